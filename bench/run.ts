@@ -1,0 +1,18 @@
+import type { BenchCase } from './bench-case';
+import { coldStartCase } from './cases/cold-start';
+import { initialBundleCase } from './cases/initial-bundle';
+
+const cases: BenchCase[] = [initialBundleCase, coldStartCase];
+
+const only = process.argv[2];
+for (const benchCase of cases.filter((entry) => !only || entry.name.includes(only))) {
+  const figures = await benchCase.run();
+  console.log(`\n${benchCase.name}`);
+  for (const figure of figures) {
+    const limit =
+      figure.limit === undefined
+        ? ''
+        : `  (limit ${figure.limit} ${figure.unit}: ${figure.value <= figure.limit ? 'within' : 'OVER'})`;
+    console.log(`  ${figure.label.padEnd(36)} ${String(figure.value).padStart(10)} ${figure.unit}${limit}`);
+  }
+}

@@ -1,0 +1,59 @@
+/** What a scripted fault does to the next replies of one endpoint. */
+export type FaultKind = 'http-error' | 'application-error' | 'drop' | 'malformed-json' | 'delay';
+
+export interface FaultScript {
+  /** Path below the server root, e.g. "/capsules/syncmanager/backend/syncregisterng/checkPassword". */
+  path: string;
+  kind: FaultKind;
+  /** For "http-error"; 500 unless given. */
+  status?: number;
+  /** For "application-error": the backendError text. */
+  message?: string;
+  /** For "delay": milliseconds before the normal reply. */
+  delayMs?: number;
+  /** How many requests the fault applies to; once unless given. */
+  times?: number;
+}
+
+const KINDS: readonly FaultKind[] = ['http-error', 'application-error', 'drop', 'malformed-json', 'delay'];
+
+export function parseFaultScript(input: unknown): FaultScript {
+  const script = input as Partial<FaultScript> | null;
+  if (!script || typeof script.path !== 'string' || !script.path.startsWith('/')) {
+    throw new Error('A fault needs a "path" beginning with "/".');
+  }
+  if (!KINDS.includes(script.kind as FaultKind)) {
+    throw new Error(`A fault "kind" is one of ${KINDS.join(', ')}.`);
+  }
+  const times = script.times ?? 1;
+  if (!Number.isInteger(times) || times < 1) {
+    throw new Error('A fault\'s "times" is a positive whole number.');
+  }
+  return { ...script, times } as FaultScript;
+}
+
+/** Faults waiting for their endpoint; each request to that path uses up one. */
+export class FaultPlan {
+  private scripts: FaultScript[] = [];
+
+  add(script: FaultScript): void {
+    this.scripts.push({ ...script });
+  }
+
+  take(path: string): FaultScript | undefined {
+    const index = this.scripts.findIndex((script) => script.path === path);
+    if (index < 0) {
+      return undefined;
+    }
+    const script = this.scripts[index];
+    script.times = (script.times ?? 1) - 1;
+    if (script.times <= 0) {
+      this.scripts.splice(index, 1);
+    }
+    return script;
+  }
+
+  clear(): void {
+    this.scripts = [];
+  }
+}

@@ -1,0 +1,56 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export interface SeedCustomer {
+  customerId: number;
+  name: string;
+}
+
+export interface SeedUser {
+  id: number;
+  email: string;
+  /** Demo password in the clear: the simulator derives what a real server would store from it. */
+  password: string;
+  name: string;
+  lang: string;
+  syncGroupName: string;
+  customerIds: number[];
+}
+
+export interface SeedServer {
+  registrationPassword: string;
+}
+
+export interface Seed {
+  server: SeedServer;
+  customers: SeedCustomer[];
+  users: SeedUser[];
+}
+
+export const DEFAULT_SEED_DIR = join(import.meta.dirname, 'data');
+
+function readJson(dir: string, name: string): unknown {
+  const path = join(dir, name);
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch (error) {
+    throw new Error(`Seed file ${path} cannot be read: ${(error as Error).message}`);
+  }
+}
+
+export function loadSeed(dir = DEFAULT_SEED_DIR): Seed {
+  const server = readJson(dir, 'server.json') as SeedServer;
+  const customers = readJson(dir, 'customers.json') as SeedCustomer[];
+  const users = readJson(dir, 'users.json') as SeedUser[];
+  if (typeof server?.registrationPassword !== 'string' || !Array.isArray(customers) || !Array.isArray(users)) {
+    throw new Error(`Seed files in ${dir} do not have the expected shape.`);
+  }
+  const customerIds = new Set(customers.map((customer) => customer.customerId));
+  for (const user of users) {
+    const unknown = user.customerIds.filter((id) => !customerIds.has(id));
+    if (unknown.length > 0) {
+      throw new Error(`Seed user ${user.email} names unknown customers ${unknown.join(', ')}.`);
+    }
+  }
+  return { server, customers, users };
+}

@@ -1,0 +1,216 @@
+import { createServer, type Server } from 'node:https';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { makeLoopbackCertificate } from './certificate';
+import { FaultPlan, parseFaultScript, type FaultScript } from './faults';
+import { RequestLog } from './request-log';
+import { loadSeed, type Seed } from './seed';
+import { DEFAULT_APP_DIR, serveApp } from './static-app';
+import { backendFailure } from './sync-server/envelope';
+import { registrationMethods } from './sync-server/registration';
+import { SYNC_BASE_PATH, type SyncMethodTable } from './sync-server/sync-methods';
+
+/** Control API for tests; never part of what the app talks to. */
+export const CONTROL_PATH = '/__simulator/';
+
+export const ALLOWED_REQUEST_HEADERS = ['sessionid', 'Authorization', 'Content-Type', 'If-None-Match'];
+
+const SYNC_METHODS: SyncMethodTable = { ...registrationMethods };
+
+export interface SimulatorOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  seedDir?: string;
+  appDir?: string;
+}
+
+export interface RunningSimulator {
+  url: string;
+  port: number;
+  /** The certificate made at start, for clients that verify it. */
+  certificate: string;
+  seed: Seed;
+  log: RequestLog;
+  faults: FaultPlan;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+const MAX_BODY_BYTES = 10 * 1024 * 1024;
+
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new Error('Request body too large.'));
+        request.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
+function corsHeaders(request: IncomingMessage): Record<string, string> {
+  const origin = request.headers.origin;
+  return origin
+    ? {
+        'Access-Control-Allow-Origin': origin,
+        'Access-Control-Allow-Credentials': 'true',
+        'Access-Control-Allow-Headers': ALLOWED_REQUEST_HEADERS.join(', '),
+        'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+        'Access-Control-Expose-Headers': 'ETag',
+        'Access-Control-Max-Age': '600',
+        Vary: 'Origin',
+      }
+    : {};
+}
+
+function sendJson(response: ServerResponse, status: number, body: unknown, headers: Record<string, string>): void {
+  response.writeHead(status, { ...headers, 'Content-Type': 'application/json; charset=utf-8' });
+  response.end(JSON.stringify(body));
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
+  const seed = loadSeed(options.seedDir);
+  const appDir = options.appDir ?? DEFAULT_APP_DIR;
+  const log = new RequestLog();
+  const faults = new FaultPlan();
+  const tls = await makeLoopbackCertificate();
+
+  async function handleControl(path: string, method: string, body: string, response: ServerResponse): Promise<void> {
+    const command = path.slice(CONTROL_PATH.length);
+    if (method === 'GET' && command === 'health') {
+      return sendJson(response, 200, { ok: true }, {});
+    }
+    if (method === 'GET' && command === 'requests') {
+      return sendJson(response, 200, log.all(), {});
+    }
+    if (method === 'POST' && command === 'reset') {
+      simulator.reset();
+      return sendJson(response, 200, { ok: true }, {});
+    }
+    if (method === 'POST' && command === 'faults') {
+      let script: FaultScript;
+      try {
+        script = parseFaultScript(JSON.parse(body));
+      } catch (error) {
+        return sendJson(response, 400, { error: (error as Error).message }, {});
+      }
+      faults.add(script);
+      return sendJson(response, 200, { ok: true }, {});
+    }
+    return sendJson(response, 404, { error: `Unknown control command ${method} ${command}` }, {});
+  }
+
+  async function handleSyncMethod(
+    request: IncomingMessage,
+    path: string,
+    body: string,
+    response: ServerResponse,
+    cors: Record<string, string>,
+  ): Promise<void> {
+    const fault = faults.take(path);
+    if (fault?.kind === 'drop') {
+      request.socket.destroy();
+      return;
+    }
+    if (fault?.kind === 'delay') {
+      await wait(fault.delayMs ?? 1000);
+    }
+    if (fault?.kind === 'http-error') {
+      return sendJson(response, fault.status ?? 500, backendFailure('Simulated server error'), cors);
+    }
+    if (fault?.kind === 'application-error') {
+      return sendJson(response, 200, backendFailure(fault.message ?? 'Simulated backend error'), cors);
+    }
+    if (fault?.kind === 'malformed-json') {
+      response.writeHead(200, { ...cors, 'Content-Type': 'application/json' });
+      response.end('{"success": tru');
+      return;
+    }
+    const method = SYNC_METHODS[path];
+    if (!method || request.method !== 'POST') {
+      return sendJson(response, 404, backendFailure(`Unknown backend method ${request.method} ${path}`), cors);
+    }
+    const reply = await method({ fields: new URLSearchParams(body), headers: request.headers, seed });
+    sendJson(response, 200, reply, cors);
+  }
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const url = new URL(request.url ?? '/', 'https://simulator.invalid');
+    const method = request.method ?? 'GET';
+    const cors = corsHeaders(request);
+    const body = await readBody(request);
+    if (!url.pathname.startsWith(CONTROL_PATH)) {
+      log.record({
+        time: new Date().toISOString(),
+        method,
+        path: url.pathname,
+        query: [...url.searchParams],
+        headers: request.headers,
+        fields: request.headers['content-type']?.startsWith('application/x-www-form-urlencoded')
+          ? [...new URLSearchParams(body)]
+          : [],
+        body,
+      });
+    }
+    if (method === 'OPTIONS') {
+      response.writeHead(204, cors).end();
+      return;
+    }
+    if (url.pathname.startsWith(CONTROL_PATH)) {
+      return handleControl(url.pathname, method, body, response);
+    }
+    if (url.pathname.startsWith(SYNC_BASE_PATH) || url.pathname.startsWith('/backend/')) {
+      return handleSyncMethod(request, url.pathname, body, response, cors);
+    }
+    return serveApp(appDir, url.pathname, response);
+  }
+
+  const server: Server = createServer({ key: tls.key, cert: tls.cert }, (request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      if (!response.headersSent) {
+        sendJson(response, 500, backendFailure(`Simulator failure: ${(error as Error).message}`), corsHeaders(request));
+      } else {
+        response.destroy();
+      }
+    });
+  });
+
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  const simulator: RunningSimulator = {
+    url: `https://${host}:${port}`,
+    port,
+    certificate: tls.cert,
+    seed,
+    log,
+    faults,
+    reset() {
+      log.clear();
+      faults.clear();
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+  return simulator;
+}

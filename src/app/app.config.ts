@@ -1,0 +1,30 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { provideRouter, withComponentInputBinding } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { environment } from '../environments/environment';
+import { appRoutes } from './app.routes';
+import { provideAppEnvironment } from './core/platform/app-environment';
+import { provideAppName } from './core/platform/app-name';
+import { provideAppPlatform } from './core/platform/app-platform';
+import { DEFAULT_LANGUAGE, FALLBACK_LANGUAGE, SUPPORTED_LANGUAGES } from './core/platform/languages';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideAppPlatform(),
+    provideAppEnvironment(environment),
+    provideAppName('Morvent|Sync'),
+    provideIonicAngular({ mode: 'md' }),
+    provideRouter(appRoutes, withComponentInputBinding()),
+    provideHttpClient(withFetch()),
+    provideTranslateService({
+      loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
+      langs: [...SUPPORTED_LANGUAGES],
+      lang: DEFAULT_LANGUAGE,
+      fallbackLang: FALLBACK_LANGUAGE,
+    }),
+  ],
+};
