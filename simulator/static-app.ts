@@ -17,7 +17,9 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-export const DEFAULT_APP_DIR = join(import.meta.dirname, '..', 'dist', 'morvent-sync', 'browser');
+/** The demo build; SIMULATOR_APP_DIR points elsewhere (a second build beside the usual one, for instance). */
+export const DEFAULT_APP_DIR =
+  process.env['SIMULATOR_APP_DIR'] ?? join(import.meta.dirname, '..', 'dist', 'morvent-sync', 'browser');
 
 export function appIsBuilt(appDir: string): boolean {
   return existsSync(join(appDir, 'index.html'));
