@@ -4,6 +4,11 @@ import { join } from 'node:path';
 export interface SeedCustomer {
   customerId: number;
   name: string;
+  /**
+   * What "morventsyncclient/getConfig" answers for this customer's users. "{origin}" in a text stands for
+   * the simulator's own address; the server adds `userId` and `signature` to each ÖBB access entry.
+   */
+  clientConfiguration: Record<string, unknown>;
 }
 
 export interface SeedUser {
@@ -14,7 +19,10 @@ export interface SeedUser {
   name: string;
   lang: string;
   syncGroupName: string;
+  /** The first one is the customer the user logs in to. */
   customerIds: number[];
+  /** The server asks the user to change the password until it is changed. */
+  passwordChangeRequired?: boolean;
 }
 
 export interface SeedServer {
@@ -47,6 +55,9 @@ export function loadSeed(dir = DEFAULT_SEED_DIR): Seed {
   }
   const customerIds = new Set(customers.map((customer) => customer.customerId));
   for (const user of users) {
+    if (user.customerIds.length === 0) {
+      throw new Error(`Seed user ${user.email} has no customer.`);
+    }
     const unknown = user.customerIds.filter((id) => !customerIds.has(id));
     if (unknown.length > 0) {
       throw new Error(`Seed user ${user.email} names unknown customers ${unknown.join(', ')}.`);

@@ -6,16 +6,25 @@ import { FaultPlan, parseFaultScript, type FaultScript } from './faults';
 import { RequestLog } from './request-log';
 import { loadSeed, type Seed } from './seed';
 import { DEFAULT_APP_DIR, serveApp } from './static-app';
+import { clientConfigMethods } from './sync-server/client-config';
 import { backendFailure } from './sync-server/envelope';
+import { loginMethods } from './sync-server/login';
 import { registrationMethods } from './sync-server/registration';
+import { deriveSeed, SyncServerState } from './sync-server/state';
 import { SYNC_BASE_PATH, type SyncMethodTable } from './sync-server/sync-methods';
+import { userSettingsMethods } from './sync-server/user-settings';
 
 /** Control API for tests; never part of what the app talks to. */
 export const CONTROL_PATH = '/__simulator/';
 
 export const ALLOWED_REQUEST_HEADERS = ['sessionid', 'Authorization', 'Content-Type', 'If-None-Match'];
 
-const SYNC_METHODS: SyncMethodTable = { ...registrationMethods };
+const SYNC_METHODS: SyncMethodTable = {
+  ...registrationMethods,
+  ...loginMethods,
+  ...userSettingsMethods,
+  ...clientConfigMethods,
+};
 
 export interface SimulatorOptions {
   /** 0 picks a free port. */
@@ -83,6 +92,8 @@ function wait(ms: number): Promise<void> {
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const seed = loadSeed(options.seedDir);
+  const derivedSeed = await deriveSeed(seed);
+  let state = new SyncServerState(derivedSeed);
   const appDir = options.appDir ?? DEFAULT_APP_DIR;
   const log = new RequestLog();
   const faults = new FaultPlan();
@@ -143,7 +154,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     if (!method || request.method !== 'POST') {
       return sendJson(response, 404, backendFailure(`Unknown backend method ${request.method} ${path}`), cors);
     }
-    const reply = await method({ fields: new URLSearchParams(body), headers: request.headers, seed });
+    const reply = await method({ fields: new URLSearchParams(body), headers: request.headers, seed, state });
     sendJson(response, 200, reply, cors);
   }
 
@@ -205,6 +216,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     reset() {
       log.clear();
       faults.clear();
+      state = new SyncServerState(derivedSeed);
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -1,14 +1,19 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Seed } from '../seed';
-import type { SyncServerReply } from './envelope';
+import { backendFailure, type SyncServerReply } from './envelope';
+import type { ServerDevice, ServerUser, SyncServerState } from './state';
 
 export const SYNC_BASE_PATH = '/capsules/syncmanager/backend/';
+
+export const UNKNOWN_DEVICE = 'Unknown device or wrong sync secret.';
+export const NO_SESSION = 'No valid session.';
 
 /** What a backend method sees of one request. */
 export interface SyncCall {
   fields: URLSearchParams;
   headers: IncomingHttpHeaders;
   seed: Seed;
+  state: SyncServerState;
 }
 
 export type SyncMethod = (call: SyncCall) => SyncServerReply | Promise<SyncServerReply>;
@@ -18,4 +23,27 @@ export type SyncMethodTable = Record<string, SyncMethod>;
 
 export function backendPath(serviceAndMethod: string): string {
   return SYNC_BASE_PATH + serviceAndMethod;
+}
+
+/** The device of the session named by the "sessionid" header. */
+export function sessionDevice(call: SyncCall): ServerDevice | undefined {
+  const header = call.headers['sessionid'];
+  return call.state.sessionDevice(typeof header === 'string' ? header : undefined);
+}
+
+/** A form field, or the empty text when it was not sent. */
+export function field(call: SyncCall, name: string): string {
+  return call.fields.get(name) ?? '';
+}
+
+type CallerCheck = { device: ServerDevice; user: ServerUser } | { failure: SyncServerReply };
+
+/** The device named by its id code and "syncSecret", with the user it is personalised for. */
+export function personalisedCaller(call: SyncCall, deviceIdCodeField: string): CallerCheck {
+  const device = call.state.device(field(call, deviceIdCodeField), field(call, 'syncSecret'));
+  if (!device) {
+    return { failure: backendFailure(UNKNOWN_DEVICE) };
+  }
+  const user = call.state.personalisedUser(device);
+  return user ? { device, user } : { failure: backendFailure('The device is not personalised.') };
 }
