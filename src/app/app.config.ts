@@ -10,6 +10,7 @@ import { provideAppEnvironment } from './core/platform/app-environment';
 import { provideAppName } from './core/platform/app-name';
 import { provideAppPlatform } from './core/platform/app-platform';
 import { DEFAULT_LANGUAGE, FALLBACK_LANGUAGE, SUPPORTED_LANGUAGES } from './core/platform/languages';
+import { provideTestingHooks } from './core/testing-hooks';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -26,5 +27,6 @@ export const appConfig: ApplicationConfig = {
       lang: DEFAULT_LANGUAGE,
       fallbackLang: FALLBACK_LANGUAGE,
     }),
+    provideTestingHooks(),
   ],
 };

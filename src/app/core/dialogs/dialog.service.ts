@@ -1,0 +1,129 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertButton, AlertController, AlertOptions, LoadingController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+export const CONFIRM_ROLE = 'confirm';
+export const CANCEL_ROLE = 'cancel';
+export const CONFIRMATION_ALERT_CLASS = 'confirmation-alert';
+export const CONFIRM_BUTTON_CLASS = 'confirm-button';
+export const PROMPT_INPUT_NAME = 'value';
+
+export type TranslationParams = Record<string, unknown>;
+
+/** How an alert was closed, as the toolkit reports it. */
+export interface AlertClosing {
+  role?: string;
+  data?: { values?: Record<string, string> };
+}
+
+/** Only the confirm button confirms; the cancel button, a backdrop tap or the system back do not. */
+export function isConfirmed(closing: AlertClosing): boolean {
+  return closing.role === CONFIRM_ROLE;
+}
+
+/** The text entered into a prompt, when the prompt was confirmed. */
+export function promptedText(closing: AlertClosing): string | undefined {
+  return isConfirmed(closing) ? closing.data?.values?.[PROMPT_INPUT_NAME] : undefined;
+}
+
+/** Confirmations, information, text prompts and busy overlays; every text given is a translation key. */
+@Injectable({ providedIn: 'root' })
+export class DialogService {
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+
+  /** True only when the user confirmed. */
+  async confirmAlert(messageKey: string, confirmKey: string): Promise<boolean> {
+    const closing = await this.openAlert({
+      message: await this.text(messageKey),
+      buttons: await this.confirmationButtons(confirmKey, CONFIRM_BUTTON_CLASS),
+      backdropDismiss: true,
+    });
+    return isConfirmed(closing);
+  }
+
+  async confirmAlertWithTitle(
+    titleKey: string,
+    messageKey: string,
+    confirmKey: string,
+    params: TranslationParams = {},
+    confirmClass = CONFIRM_BUTTON_CLASS,
+  ): Promise<boolean> {
+    const closing = await this.openAlert({
+      header: await this.text(titleKey),
+      message: await this.text(messageKey, params),
+      buttons: await this.confirmationButtons(confirmKey, confirmClass),
+      backdropDismiss: true,
+    });
+    return isConfirmed(closing);
+  }
+
+  /** Completes once the user has closed the alert with its button. */
+  async infoAlert(messageKey: string): Promise<void> {
+    await this.openAlert({
+      message: await this.text(messageKey),
+      buttons: [{ text: await this.text('genericButtons.close'), role: CONFIRM_ROLE }],
+      backdropDismiss: false,
+    });
+  }
+
+  /** The entered text when confirmed (possibly empty), else undefined. */
+  async promptForText(
+    headerKey: string,
+    value: string,
+    confirmKey: string,
+    params: TranslationParams = {},
+  ): Promise<string | undefined> {
+    const closing = await this.openAlert({
+      header: await this.text(headerKey, params),
+      inputs: [{ name: PROMPT_INPUT_NAME, type: 'text', value, placeholder: value }],
+      buttons: await this.confirmationButtons(confirmKey, CONFIRM_BUTTON_CLASS),
+    });
+    return promptedText(closing);
+  }
+
+  /** Runs the action behind a loading overlay, which is closed once the action has settled. */
+  async runWithLoading<T>(messageKey: string, action: () => Promise<T>): Promise<T> {
+    const loading = await this.loadings.create({ message: await this.text(messageKey), spinner: 'circular' });
+    await loading.present();
+    try {
+      return await action();
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  /** Asks first; runs the action behind a loading overlay only when confirmed. */
+  async runConfirmedAction<T>(
+    messageKey: string,
+    confirmKey: string,
+    loadingMessageKey: string,
+    action: () => Promise<T>,
+  ): Promise<T | undefined> {
+    if (!(await this.confirmAlert(messageKey, confirmKey))) {
+      return undefined;
+    }
+    return this.runWithLoading(loadingMessageKey, action);
+  }
+
+  private async openAlert(options: AlertOptions): Promise<AlertClosing> {
+    const alert = await this.alerts.create({ ...options, cssClass: CONFIRMATION_ALERT_CLASS });
+    // Listen before presenting, so that a close during the opening animation is not missed.
+    const closed = alert.onDidDismiss<AlertClosing['data']>();
+    await alert.present();
+    return closed;
+  }
+
+  private async confirmationButtons(confirmKey: string, confirmClass: string): Promise<AlertButton[]> {
+    return [
+      { text: await this.text('genericButtons.cancel'), role: CANCEL_ROLE },
+      { text: await this.text(confirmKey), role: CONFIRM_ROLE, cssClass: confirmClass },
+    ];
+  }
+
+  private async text(key: string, params?: TranslationParams): Promise<string> {
+    return String(await firstValueFrom(this.translate.get(key, params)));
+  }
+}

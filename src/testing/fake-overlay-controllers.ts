@@ -1,0 +1,114 @@
+import { Provider } from '@angular/core';
+import {
+  AlertController,
+  AlertOptions,
+  LoadingController,
+  LoadingOptions,
+  ToastController,
+  ToastOptions,
+} from '@ionic/angular';
+
+interface Closing {
+  role?: string;
+  data?: unknown;
+}
+
+/**
+ * Stands in for one of the toolkit's overlays: records its options and how it was shown and closed,
+ * and lets a test play the user.
+ */
+export class FakeOverlay<Options> {
+  readonly events: string[] = [];
+  private closing?: Closing;
+  private resolveClosed!: (closing: Closing) => void;
+  private readonly closed = new Promise<Closing>((resolve) => (this.resolveClosed = resolve));
+
+  constructor(readonly options: Options) {}
+
+  get isOpen(): boolean {
+    return this.events.includes('present') && !this.closing;
+  }
+
+  /** Completes a task later, as the toolkit does after its opening animation. */
+  async present(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve));
+    this.events.push('present');
+  }
+
+  async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    if (this.closing) {
+      return false;
+    }
+    this.events.push('dismiss');
+    this.closing = { data, role };
+    this.resolveClosed(this.closing);
+    return true;
+  }
+
+  onDidDismiss(): Promise<Closing> {
+    return this.closed;
+  }
+}
+
+/** An alert whose inputs can be typed into and whose buttons and backdrop can be tapped. */
+export class FakeAlert extends FakeOverlay<AlertOptions> {
+  private readonly values: Record<string, string> = Object.fromEntries(
+    (this.options.inputs ?? []).map((input) => [input.name ?? '', String(input.value ?? '')]),
+  );
+
+  type(inputName: string, text: string): void {
+    this.values[inputName] = text;
+  }
+
+  /** Like the toolkit: the button's role, and the input values when the alert has inputs. */
+  tapButton(role: string): void {
+    const values = this.options.inputs?.length ? { ...this.values } : undefined;
+    void this.dismiss({ values }, role);
+  }
+
+  /** Like the toolkit: closes with the role "backdrop" unless the alert forbids it. */
+  tapBackdrop(): void {
+    if (this.options.backdropDismiss !== false) {
+      void this.dismiss(undefined, 'backdrop');
+    }
+  }
+}
+
+export class FakeOverlayController<Options, Overlay extends FakeOverlay<Options>> {
+  readonly created: Overlay[] = [];
+
+  constructor(private readonly make: (options: Options) => Overlay) {}
+
+  async create(options: Options): Promise<Overlay> {
+    const overlay = this.make(options);
+    this.created.push(overlay);
+    return overlay;
+  }
+
+  /** The latest overlay, once it is shown. */
+  opened(): Promise<Overlay> {
+    return vi.waitUntil(
+      () => {
+        const latest = this.created.at(-1);
+        return latest?.isOpen ? latest : undefined;
+      },
+      { interval: 1 },
+    ) as Promise<Overlay>;
+  }
+}
+
+export function fakeOverlayControllers() {
+  const alerts = new FakeOverlayController<AlertOptions, FakeAlert>((options) => new FakeAlert(options));
+  const loadings = new FakeOverlayController<LoadingOptions, FakeOverlay<LoadingOptions>>(
+    (options) => new FakeOverlay(options),
+  );
+  const toasts = new FakeOverlayController<ToastOptions, FakeOverlay<ToastOptions>>(
+    (options) => new FakeOverlay(options),
+  );
+  const providers: Provider[] = [
+    { provide: AlertController, useValue: alerts },
+    { provide: LoadingController, useValue: loadings },
+    { provide: ToastController, useValue: toasts },
+  ];
+  return { alerts, loadings, toasts, providers };
+}
