@@ -1,8 +1,10 @@
 import type { BenchCase } from './bench-case';
 import { coldStartCase } from './cases/cold-start';
 import { initialBundleCase } from './cases/initial-bundle';
+import { logRingBufferCase } from './cases/log-ring-buffer';
+import { redactionCase } from './cases/redaction';
 
-const cases: BenchCase[] = [initialBundleCase, coldStartCase];
+const cases: BenchCase[] = [initialBundleCase, coldStartCase, logRingBufferCase, redactionCase];
 
 const only = process.argv[2];
 for (const benchCase of cases.filter((entry) => !only || entry.name.includes(only))) {

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { makeLoopbackCertificate } from './certificate';
 import { FaultPlan, parseFaultScript, type FaultScript } from './faults';
+import { LOG_INTAKE_PATH, LogIntake } from './log-intake';
 import { RequestLog } from './request-log';
 import { loadSeed, type Seed } from './seed';
 import { DEFAULT_APP_DIR, serveApp } from './static-app';
@@ -42,6 +43,7 @@ export interface RunningSimulator {
   seed: Seed;
   log: RequestLog;
   faults: FaultPlan;
+  logIntake: LogIntake;
   reset(): void;
   close(): Promise<void>;
 }
@@ -97,6 +99,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const appDir = options.appDir ?? DEFAULT_APP_DIR;
   const log = new RequestLog();
   const faults = new FaultPlan();
+  const logIntake = new LogIntake();
   const tls = await makeLoopbackCertificate();
 
   async function handleControl(path: string, method: string, body: string, response: ServerResponse): Promise<void> {
@@ -106,6 +109,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     }
     if (method === 'GET' && command === 'requests') {
       return sendJson(response, 200, log.all(), {});
+    }
+    if (method === 'GET' && command === 'log-intake') {
+      return sendJson(response, 200, logIntake.all(), {});
     }
     if (method === 'POST' && command === 'reset') {
       simulator.reset();
@@ -186,6 +192,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     if (url.pathname.startsWith(SYNC_BASE_PATH) || url.pathname.startsWith('/backend/')) {
       return handleSyncMethod(request, url.pathname, body, response, cors);
     }
+    if (url.pathname === LOG_INTAKE_PATH) {
+      const reply = logIntake.receive(method, url.searchParams, body);
+      return sendJson(response, reply.status, reply.body, cors);
+    }
     return serveApp(appDir, url.pathname, response);
   }
 
@@ -213,9 +223,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     seed,
     log,
     faults,
+    logIntake,
     reset() {
       log.clear();
       faults.clear();
+      logIntake.clear();
       state = new SyncServerState(derivedSeed);
     },
     close: () =>

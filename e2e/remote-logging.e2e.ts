@@ -1,0 +1,98 @@
+import type { Page } from '@playwright/test';
+import type { RunningSimulator } from '../simulator/server';
+import { expect, test } from './support/fixtures';
+
+/** The part of the app's testing hooks this test drives. */
+interface LoggerHook {
+  info(context: string, message: string, data?: unknown): void;
+  warn(context: string, message: string, data?: unknown): void;
+  setRemoteLogging(on: boolean): void;
+}
+type HookedWindow = Window & { __morventTest?: { logger: LoggerHook } };
+
+/** Longer than the intake client's flush interval. */
+const FLUSH_INTERVAL_MS = 31_000;
+
+function ownEvents(simulator: RunningSimulator) {
+  return simulator.logIntake
+    .all()
+    .map(({ event }) => event)
+    .filter((event) => /: (E2E: |LoggerService: setRemoteLogging)/.test(String(event['message'])));
+}
+
+function logger(page: Page, action: (hook: LoggerHook) => void): Promise<void> {
+  return page.evaluate(`(${action.toString()})(window.__morventTest.logger)`) as Promise<void>;
+}
+
+async function flushUntil(page: Page, simulator: RunningSimulator, count: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.fastForward(FLUSH_INTERVAL_MS);
+      return ownEvents(simulator).length;
+    })
+    .toBe(count);
+}
+
+test('remote logging sends the buffered entries oldest first once on, and nothing while off', async ({
+  page,
+  simulator,
+}) => {
+  await page.clock.install();
+  await page.goto('/');
+  await page.waitForFunction(() => !!(window as HookedWindow).__morventTest?.logger);
+
+  await logger(page, (hook) => {
+    hook.info('E2E', 'first while off', { operation: 'e2e_first', syncSecret: 'S3CRET-VALUE' });
+    hook.warn('E2E', 'second while off for driver@example.com');
+    setTimeout(() => {
+      throw new Error('uncaught while off');
+    });
+  });
+  await page.clock.fastForward(FLUSH_INTERVAL_MS);
+  expect(simulator.logIntake.all()).toEqual([]);
+
+  await logger(page, (hook) => hook.setRemoteLogging(true));
+  await flushUntil(page, simulator, 3);
+  await logger(page, (hook) => hook.info('E2E', 'direct while on'));
+  await flushUntil(page, simulator, 4);
+
+  await logger(page, (hook) => {
+    hook.setRemoteLogging(false);
+    hook.info('E2E', 'third while off');
+    setTimeout(() => {
+      throw new Error('uncaught while off again');
+    });
+  });
+  await flushUntil(page, simulator, 5);
+  await page.clock.fastForward(FLUSH_INTERVAL_MS);
+  await logger(page, (hook) => hook.setRemoteLogging(true));
+  await flushUntil(page, simulator, 7);
+
+  const events = ownEvents(simulator);
+  expect(
+    events.map((event) => [String(event['message']).replace(/^.*?: (?=E2E|LoggerService)/, ''), event['origin']]),
+  ).toEqual([
+    ['E2E: first while off', 'ringbuffer'],
+    ['E2E: second while off for [email]', 'ringbuffer'],
+    ['LoggerService: setRemoteLogging', 'ringbuffer'],
+    ['E2E: direct while on', 'logger'],
+    ['LoggerService: setRemoteLogging', 'logger'],
+    ['E2E: third while off', 'ringbuffer'],
+    ['LoggerService: setRemoteLogging', 'ringbuffer'],
+  ]);
+  const [first, second, switchOn, direct] = events;
+  expect(first).toMatchObject({ status: 'info', operation: 'e2e_first', view: { url: simulator.url } });
+  expect(second['status']).toBe('warn');
+  const times = [first, second, switchOn].map((event) => event['logTimestamp'] as number);
+  expect(times).toEqual([...times].sort((a, b) => a - b));
+  expect(direct).not.toHaveProperty('logTimestamp');
+  expect(events[0]['debugSessionId']).toEqual(expect.any(String));
+  expect(events[6]['debugSessionId']).not.toBe(events[0]['debugSessionId']);
+
+  const everything = JSON.stringify(simulator.logIntake.all());
+  expect(everything).not.toContain('S3CRET-VALUE');
+  expect(everything).not.toContain('driver@example.com');
+  expect(everything).not.toContain('uncaught while off');
+  expect(everything).not.toContain('"usr"');
+  expect(new Set(simulator.logIntake.all().map((received) => received.intakePath))).toEqual(new Set(['/api/v2/logs']));
+});

@@ -1,0 +1,101 @@
+import { LogEntry, LogLevel } from './log-entry';
+import { LogRingBuffer, utf8ByteLength } from './log-ring-buffer';
+
+/** An entry whose JSON text is exactly `bytes` long. */
+function entry(name: string, bytes: number, logLevel = LogLevel.Debug): LogEntry {
+  const base: LogEntry = { timestamp: 0, msg: name, fields: {}, logLevel };
+  const padding = bytes - JSON.stringify(base).length;
+  return { ...base, msg: name + ' '.repeat(padding) };
+}
+
+function names(buffer: LogRingBuffer): string[] {
+  return buffer.snapshot().map((kept) => kept.msg.trim());
+}
+
+describe('utf8ByteLength', () => {
+  it.each(['plain', 'Zürich – Straße', '🚆 Zug', 'lone \ud800 surrogate', ''])('matches the encoder for %j', (text) => {
+    expect(utf8ByteLength(text)).toBe(new TextEncoder().encode(text).length);
+  });
+});
+
+describe('LogRingBuffer', () => {
+  it('evicts the oldest entries first', () => {
+    const buffer = new LogRingBuffer(1000);
+    ['a', 'b', 'c'].forEach((name) => buffer.add(entry(name, 400)));
+    expect(names(buffer)).toEqual(['b', 'c']);
+  });
+
+  it('evicts the oldest entry that is not important', () => {
+    const buffer = new LogRingBuffer(1000);
+    buffer.add(entry('debug 1', 400));
+    buffer.add(entry('debug 2', 400));
+    buffer.add(entry('warning', 400, LogLevel.Warning), true);
+    expect(names(buffer)).toEqual(['debug 2', 'warning']);
+  });
+
+  it('removes a new unimportant entry itself when everything else is important', () => {
+    const buffer = new LogRingBuffer(1000);
+    buffer.add(entry('error 1', 400, LogLevel.Error), true);
+    buffer.add(entry('error 2', 400, LogLevel.Error), true);
+    buffer.add(entry('debug', 400));
+    expect(names(buffer)).toEqual(['error 1', 'error 2']);
+    buffer.add(entry('error 3', 400, LogLevel.Error), true);
+    expect(names(buffer)).toEqual(['error 2', 'error 3']);
+  });
+
+  it('ignores an entry larger than the budget without evicting anything', () => {
+    const buffer = new LogRingBuffer(1000);
+    buffer.add(entry('kept', 600));
+    buffer.add(entry('too large', 1001));
+    expect(names(buffer)).toEqual(['kept']);
+  });
+
+  it('counts the UTF-8 bytes of the JSON text, not its characters', () => {
+    const buffer = new LogRingBuffer(1000);
+    const wide = entry('ü'.repeat(300), 400);
+    expect(JSON.stringify(wide).length).toBe(400);
+    buffer.add(entry('older', 400));
+    buffer.add(wide);
+    expect(names(buffer)).toEqual(['ü'.repeat(300)]);
+  });
+
+  it('ignores an entry that cannot be serialised', () => {
+    const buffer = new LogRingBuffer(1000);
+    const circular = entry('circular', 100) as LogEntry & { self?: unknown };
+    circular.self = circular;
+    buffer.add(circular);
+    expect(buffer.snapshot()).toEqual([]);
+  });
+
+  it('evicts like the plain rule over a long mixed sequence', () => {
+    // The plain rule, step by step: drop the oldest unimportant slot, else the oldest one.
+    const model: { name: string; bytes: number; important: boolean }[] = [];
+    const buffer = new LogRingBuffer(2000);
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647);
+    for (let step = 0; step < 600; step++) {
+      const bytes = 60 + (next() % 700);
+      const important = next() % 3 === 0;
+      const name = `e${step}`;
+      buffer.add(entry(name, bytes), important);
+      model.push({ name, bytes, important });
+      while (model.reduce((sum, slot) => sum + slot.bytes, 0) > 2000) {
+        const index = model.findIndex((slot) => !slot.important);
+        model.splice(index < 0 ? 0 : index, 1);
+      }
+      if (step % 97 === 0) {
+        buffer.clear();
+        model.length = 0;
+      }
+      expect(names(buffer)).toEqual(model.map((slot) => slot.name));
+    }
+  });
+
+  it('starts empty again after clear', () => {
+    const buffer = new LogRingBuffer(1000);
+    buffer.add(entry('a', 900));
+    buffer.clear();
+    buffer.add(entry('b', 900));
+    expect(names(buffer)).toEqual(['b']);
+  });
+});

@@ -1,0 +1,12 @@
+import { InjectionToken } from '@angular/core';
+import { fetch as shellFetch } from '@tauri-apps/plugin-http';
+import type { FetchFunction } from '../http/http-call-log';
+
+/**
+ * The desktop shell's facilities that are not plain commands, injected so that tests can stand in
+ * for the shell at this boundary.
+ */
+export const DESKTOP_SHELL_FETCH = new InjectionToken<FetchFunction>('DESKTOP_SHELL_FETCH', {
+  providedIn: 'root',
+  factory: () => shellFetch,
+});
