@@ -1,10 +1,19 @@
 import type { BenchCase } from './bench-case';
 import { coldStartCase } from './cases/cold-start';
+import { documentDownloadCase } from './cases/document-download';
+import { documentOwnershipCase } from './cases/document-ownership';
 import { initialBundleCase } from './cases/initial-bundle';
 import { logRingBufferCase } from './cases/log-ring-buffer';
 import { redactionCase } from './cases/redaction';
 
-const cases: BenchCase[] = [initialBundleCase, coldStartCase, logRingBufferCase, redactionCase];
+const cases: BenchCase[] = [
+  initialBundleCase,
+  coldStartCase,
+  logRingBufferCase,
+  redactionCase,
+  documentOwnershipCase,
+  documentDownloadCase,
+];
 
 const only = process.argv[2];
 for (const benchCase of cases.filter((entry) => !only || entry.name.includes(only))) {

@@ -14,10 +14,13 @@ type HookedWindow = Window & { __morventTest?: { logger: LoggerHook } };
 const FLUSH_INTERVAL_MS = 31_000;
 
 function ownEvents(simulator: RunningSimulator) {
-  return simulator.logIntake
+  const events = simulator.logIntake
     .all()
     .map(({ event }) => event)
     .filter((event) => /: (E2E: |LoggerService: setRemoteLogging)/.test(String(event['message'])));
+  // Support mode switches remote logging off once at start; the test's own switching begins later.
+  const first = events.findIndex((event) => String(event['message']).includes(': E2E: '));
+  return first < 0 ? [] : events.slice(first);
 }
 
 function logger(page: Page, action: (hook: LoggerHook) => void): Promise<void> {

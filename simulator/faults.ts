@@ -1,5 +1,5 @@
 /** What a scripted fault does to the next replies of one endpoint. */
-export type FaultKind = 'http-error' | 'application-error' | 'drop' | 'malformed-json' | 'delay';
+export type FaultKind = 'http-error' | 'application-error' | 'drop' | 'malformed-json' | 'delay' | 'drop-mid-body';
 
 export interface FaultScript {
   /** Path below the server root, e.g. "/capsules/syncmanager/backend/syncregisterng/checkPassword". */
@@ -11,11 +11,20 @@ export interface FaultScript {
   message?: string;
   /** For "delay": milliseconds before the normal reply. */
   delayMs?: number;
+  /** For "drop-mid-body" (file downloads): bytes of the body sent before the connection is cut; half unless given. */
+  afterBytes?: number;
   /** How many requests the fault applies to; once unless given. */
   times?: number;
 }
 
-const KINDS: readonly FaultKind[] = ['http-error', 'application-error', 'drop', 'malformed-json', 'delay'];
+const KINDS: readonly FaultKind[] = [
+  'http-error',
+  'application-error',
+  'drop',
+  'malformed-json',
+  'delay',
+  'drop-mid-body',
+];
 
 export function parseFaultScript(input: unknown): FaultScript {
   const script = input as Partial<FaultScript> | null;

@@ -9,6 +9,8 @@ export interface SeedCustomer {
    * the simulator's own address; the server adds `userId` and `signature` to each ÖBB access entry.
    */
   clientConfiguration: Record<string, unknown>;
+  /** The identity (pages and options) that "clientsync/preSync" hands this customer's users. */
+  identity: { pages: Record<string, unknown>[]; options: Record<string, unknown> };
 }
 
 export interface SeedUser {
@@ -52,6 +54,11 @@ export function loadSeed(dir = DEFAULT_SEED_DIR): Seed {
   const users = readJson(dir, 'users.json') as SeedUser[];
   if (typeof server?.registrationPassword !== 'string' || !Array.isArray(customers) || !Array.isArray(users)) {
     throw new Error(`Seed files in ${dir} do not have the expected shape.`);
+  }
+  for (const customer of customers) {
+    if (!Array.isArray(customer.identity?.pages) || typeof customer.identity.options !== 'object') {
+      throw new Error(`Seed customer ${customer.customerId} has no identity with pages and options.`);
+    }
   }
   const customerIds = new Set(customers.map((customer) => customer.customerId));
   for (const user of users) {

@@ -4,27 +4,39 @@ import type { AddressInfo } from 'node:net';
 import { makeLoopbackCertificate } from './certificate';
 import { FaultPlan, parseFaultScript, type FaultScript } from './faults';
 import { LOG_INTAKE_PATH, LogIntake } from './log-intake';
+import { isOrderProxyPath, OrderProxy, serveOrderProxy } from './order-proxy/order-proxy';
 import { RequestLog } from './request-log';
 import { loadSeed, type Seed } from './seed';
 import { DEFAULT_APP_DIR, serveApp } from './static-app';
+import { SupportServer } from './support-server';
 import { clientConfigMethods } from './sync-server/client-config';
 import { backendFailure } from './sync-server/envelope';
+import { isFileDownloadPath, serveFileDownload, SimulatorFiles } from './sync-server/files';
 import { loginMethods } from './sync-server/login';
 import { registrationMethods } from './sync-server/registration';
 import { deriveSeed, SyncServerState } from './sync-server/state';
 import { SYNC_BASE_PATH, type SyncMethodTable } from './sync-server/sync-methods';
+import { syncRunControl, syncRunMethods } from './sync-server/sync-run';
 import { userSettingsMethods } from './sync-server/user-settings';
 
 /** Control API for tests; never part of what the app talks to. */
 export const CONTROL_PATH = '/__simulator/';
 
-export const ALLOWED_REQUEST_HEADERS = ['sessionid', 'Authorization', 'Content-Type', 'If-None-Match'];
+export const ALLOWED_REQUEST_HEADERS = [
+  'sessionid',
+  'Authorization',
+  'Content-Type',
+  'If-None-Match',
+  'Sync-Version',
+  'Device-Id',
+];
 
 const SYNC_METHODS: SyncMethodTable = {
   ...registrationMethods,
   ...loginMethods,
   ...userSettingsMethods,
   ...clientConfigMethods,
+  ...syncRunMethods,
 };
 
 export interface SimulatorOptions {
@@ -44,6 +56,10 @@ export interface RunningSimulator {
   log: RequestLog;
   faults: FaultPlan;
   logIntake: LogIntake;
+  /** The files the download endpoints serve; tests and benches add their own. */
+  files: SimulatorFiles;
+  /** The support server with its socket; tests act as the portal through it. */
+  support: SupportServer;
   reset(): void;
   close(): Promise<void>;
 }
@@ -96,10 +112,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const seed = loadSeed(options.seedDir);
   const derivedSeed = await deriveSeed(seed);
   let state = new SyncServerState(derivedSeed);
+  let orderProxy = new OrderProxy(derivedSeed);
   const appDir = options.appDir ?? DEFAULT_APP_DIR;
   const log = new RequestLog();
   const faults = new FaultPlan();
   const logIntake = new LogIntake();
+  const files = new SimulatorFiles();
   const tls = await makeLoopbackCertificate();
 
   async function handleControl(path: string, method: string, body: string, response: ServerResponse): Promise<void> {
@@ -117,6 +135,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       simulator.reset();
       return sendJson(response, 200, { ok: true }, {});
     }
+    if (command === 'files') {
+      const reply = files.control(method, body);
+      return sendJson(response, reply.status, reply.body, {});
+    }
     if (method === 'POST' && command === 'faults') {
       let script: FaultScript;
       try {
@@ -126,6 +148,18 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       }
       faults.add(script);
       return sendJson(response, 200, { ok: true }, {});
+    }
+    const supportReply = support.control(method, command, body);
+    if (supportReply) {
+      return sendJson(response, supportReply.status, supportReply.body, {});
+    }
+    const orderProxyReply = orderProxy.control(method, command, body);
+    if (orderProxyReply) {
+      return sendJson(response, orderProxyReply.status, orderProxyReply.body, {});
+    }
+    const syncRunReply = syncRunControl(method, command, body, state);
+    if (syncRunReply) {
+      return sendJson(response, syncRunReply.status, syncRunReply.body, {});
     }
     return sendJson(response, 404, { error: `Unknown control command ${method} ${command}` }, {});
   }
@@ -155,6 +189,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       response.writeHead(200, { ...cors, 'Content-Type': 'application/json' });
       response.end('{"success": tru');
       return;
+    }
+    if (request.method === 'GET' && isFileDownloadPath(path)) {
+      const query = new URL(request.url ?? '/', 'https://simulator.invalid').searchParams;
+      return serveFileDownload(path, query, state, files, response, cors, fault);
     }
     const method = SYNC_METHODS[path];
     if (!method || request.method !== 'POST') {
@@ -192,9 +230,16 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     if (url.pathname.startsWith(SYNC_BASE_PATH) || url.pathname.startsWith('/backend/')) {
       return handleSyncMethod(request, url.pathname, body, response, cors);
     }
+    if (isOrderProxyPath(url.pathname)) {
+      return serveOrderProxy(orderProxy, request, url.pathname, body, response, cors);
+    }
     if (url.pathname === LOG_INTAKE_PATH) {
       const reply = logIntake.receive(method, url.searchParams, body);
       return sendJson(response, reply.status, reply.body, cors);
+    }
+    const supportReply = support.handle(method, url, body);
+    if (supportReply) {
+      return sendJson(response, supportReply.status, supportReply.body, cors);
     }
     return serveApp(appDir, url.pathname, response);
   }
@@ -208,6 +253,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       }
     });
   });
+
+  const support = new SupportServer(server);
 
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
@@ -224,14 +271,20 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     log,
     faults,
     logIntake,
+    files,
+    support,
     reset() {
       log.clear();
       faults.clear();
       logIntake.clear();
+      files.reset();
+      support.reset();
       state = new SyncServerState(derivedSeed);
+      orderProxy = new OrderProxy(derivedSeed);
     },
     close: () =>
       new Promise<void>((resolve) => {
+        support.close();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypt
 import { encodeBase64 } from 'bcryptjs';
 import { bcryptWithServerSalt, loginDigest } from '../../src/app/account/login/login-hash';
 import type { Seed, SeedCustomer } from '../seed';
+import { SyncRunState } from './sync-run-state';
 
 /** The bcrypt cost a PHP server uses by default. */
 const BCRYPT_COST = 10;
@@ -107,6 +108,7 @@ export async function deriveSeed(seed: Seed): Promise<DerivedSeed> {
 export class SyncServerState {
   readonly users = new Map<number, ServerUser>();
   readonly devices = new Map<string, ServerDevice>();
+  readonly syncRun = new SyncRunState();
   /** Session id to device id code. */
   private readonly sessions = new Map<string, string>();
   private readonly challenges = new Map<number, PendingChallenge>();

@@ -38,9 +38,16 @@ export function field(call: SyncCall, name: string): string {
 
 type CallerCheck = { device: ServerDevice; user: ServerUser } | { failure: SyncServerReply };
 
-/** The device named by its id code and "syncSecret", with the user it is personalised for. */
-export function personalisedCaller(call: SyncCall, deviceIdCodeField: string): CallerCheck {
-  const device = call.state.device(field(call, deviceIdCodeField), field(call, 'syncSecret'));
+/**
+ * The device named by "syncSecret", and by its id code when the method sends one, with the user it is
+ * personalised for.
+ */
+export function personalisedCaller(call: SyncCall, deviceIdCodeField?: string): CallerCheck {
+  const syncSecret = field(call, 'syncSecret');
+  const device =
+    deviceIdCodeField === undefined
+      ? call.state.deviceBySecret(syncSecret)
+      : call.state.device(field(call, deviceIdCodeField), syncSecret);
   if (!device) {
     return { failure: backendFailure(UNKNOWN_DEVICE) };
   }

@@ -1,6 +1,6 @@
 import { request } from 'node:https';
 import { computeLoginHash } from '../../src/app/account/login/login-hash';
-import type { RunningSimulator } from '../server';
+import { CONTROL_PATH, type RunningSimulator } from '../server';
 import type { SyncServerReply } from '../sync-server/envelope';
 import { LOGIN_DATA_PATH } from '../sync-server/login';
 import { backendPath } from '../sync-server/sync-methods';
@@ -143,4 +143,9 @@ export async function logIn(
 ): Promise<SyncServerReply> {
   const { bcryptSalt, challenge } = await fetchLoginData(simulator, device, email);
   return userLogin(simulator, device, email, await computeLoginHash(password, bcryptSalt, challenge));
+}
+
+/** A command of the control API with a JSON body. */
+export function controlSimulator(simulator: RunningSimulator, command: string, body: unknown): Promise<SimulatorReply> {
+  return callSimulator(simulator, `${CONTROL_PATH}${command}`, { method: 'POST', body: JSON.stringify(body) });
 }

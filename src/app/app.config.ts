@@ -5,7 +5,9 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../environments/environment';
+import { provideSupportMode } from './account/support/provide-support-mode';
 import { appRoutes } from './app.routes';
+import { provideAppIcons } from './core/pipes/app-icons';
 import { provideAppEnvironment } from './core/platform/app-environment';
 import { provideAppName } from './core/platform/app-name';
 import { provideAppPlatform } from './core/platform/app-platform';
@@ -19,6 +21,7 @@ export const appConfig: ApplicationConfig = {
     provideAppEnvironment(environment),
     provideAppName('Morvent|Sync'),
     provideIonicAngular({ mode: 'md' }),
+    provideAppIcons(),
     provideRouter(appRoutes, withComponentInputBinding()),
     provideHttpClient(withFetch()),
     provideTranslateService({
@@ -27,6 +30,7 @@ export const appConfig: ApplicationConfig = {
       lang: DEFAULT_LANGUAGE,
       fallbackLang: FALLBACK_LANGUAGE,
     }),
+    provideSupportMode(),
     provideTestingHooks(),
   ],
 };

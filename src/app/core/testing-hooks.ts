@@ -1,21 +1,6 @@
 import { EnvironmentProviders, inject, Injector, provideAppInitializer, ProviderToken } from '@angular/core';
-import { LoggerService } from './logging/logger.service';
 import { appEnvironment } from './platform/app-environment';
-import { KeyValueStorageService } from './storage/key-value-storage.service';
-
-/** Services that browser tests reach as `window.__morventTest.<name>`; add one line per service. */
-const TESTING_HOOK_SERVICES = {
-  keyValueStorage: KeyValueStorageService,
-  logger: LoggerService,
-} satisfies Record<string, ProviderToken<unknown>>;
-
-export type TestingHooks = {
-  readonly [name in keyof typeof TESTING_HOOK_SERVICES]: (typeof TESTING_HOOK_SERVICES)[name] extends ProviderToken<
-    infer Service
-  >
-    ? Service
-    : never;
-};
+import type { TestingHooks } from './testing-hook-services';
 
 declare global {
   interface Window {
@@ -23,13 +8,17 @@ declare global {
   }
 }
 
-/** Puts the services above on `window.__morventTest`, in builds that are not for production only. */
+/**
+ * Puts the services of `TESTING_HOOK_SERVICES` on `window.__morventTest`, in builds that are not for
+ * production only. The list is loaded on demand, so it adds nothing to the initial bundle.
+ */
 export function provideTestingHooks(): EnvironmentProviders {
-  return provideAppInitializer(() => {
+  return provideAppInitializer(async () => {
     if (inject(appEnvironment).production) {
       return;
     }
     const injector = inject(Injector);
+    const { TESTING_HOOK_SERVICES } = await import('./testing-hook-services');
     const hooks = {};
     const services: [string, ProviderToken<unknown>][] = Object.entries(TESTING_HOOK_SERVICES);
     for (const [name, token] of services) {

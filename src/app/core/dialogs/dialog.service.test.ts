@@ -94,6 +94,24 @@ describe('DialogService', () => {
     await expect(closed).resolves.toBeUndefined();
   });
 
+  it('infoAlert with a header, parameters and another button key', async () => {
+    const { dialogs, alerts } = setUp();
+    void dialogs.infoAlert('dossier.deleteNamed', {
+      headerKey: 'dossier.deleteTitle',
+      params: { name: 'Nord' },
+      buttonKey: 'dossier.save',
+    });
+
+    const alert = await alerts.opened();
+    expect(alert.options).toEqual({
+      header: 'Löschen',
+      message: 'Arbeitsmappe Nord löschen?',
+      buttons: [{ text: 'Speichern', role: 'confirm' }],
+      backdropDismiss: false,
+      cssClass: 'confirmation-alert',
+    });
+  });
+
   it.each<[string, (alert: FakeAlert) => void, string | undefined]>([
     ['confirmed unchanged gives the initial value', (alert) => alert.tapButton('confirm'), 'Strecke 4711'],
     [

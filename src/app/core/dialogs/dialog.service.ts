@@ -11,6 +11,13 @@ export const PROMPT_INPUT_NAME = 'value';
 
 export type TranslationParams = Record<string, unknown>;
 
+/** A header, message parameters and another button text for an information alert. */
+export interface InfoAlertOptions {
+  headerKey?: string;
+  params?: TranslationParams;
+  buttonKey?: string;
+}
+
 /** How an alert was closed, as the toolkit reports it. */
 export interface AlertClosing {
   role?: string;
@@ -61,10 +68,11 @@ export class DialogService {
   }
 
   /** Completes once the user has closed the alert with its button. */
-  async infoAlert(messageKey: string): Promise<void> {
+  async infoAlert(messageKey: string, options: InfoAlertOptions = {}): Promise<void> {
     await this.openAlert({
-      message: await this.text(messageKey),
-      buttons: [{ text: await this.text('genericButtons.close'), role: CONFIRM_ROLE }],
+      ...(options.headerKey ? { header: await this.text(options.headerKey) } : {}),
+      message: await this.text(messageKey, options.params),
+      buttons: [{ text: await this.text(options.buttonKey ?? 'genericButtons.close'), role: CONFIRM_ROLE }],
       backdropDismiss: false,
     });
   }

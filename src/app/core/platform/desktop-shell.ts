@@ -10,3 +10,9 @@ export const DESKTOP_SHELL_FETCH = new InjectionToken<FetchFunction>('DESKTOP_SH
   providedIn: 'root',
   factory: () => shellFetch,
 });
+
+/** The shell's fetch with its streamed body, for downloads written to disk chunk by chunk. */
+export const DESKTOP_SHELL_STREAMING_FETCH = new InjectionToken<(url: string, init?: RequestInit) => Promise<Response>>(
+  'DESKTOP_SHELL_STREAMING_FETCH',
+  { providedIn: 'root', factory: () => shellFetch },
+);

@@ -1,8 +1,9 @@
 import { InjectionToken } from '@angular/core';
 import { App, AppPlugin } from '@capacitor/app';
 import { AppLauncher, AppLauncherPlugin } from '@capacitor/app-launcher';
+import { CapacitorSQLite, CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 import { Browser, BrowserPlugin } from '@capacitor/browser';
-import { SystemBars } from '@capacitor/core';
+import { CapacitorHttp, registerPlugin, SystemBars } from '@capacitor/core';
 import { Device, DevicePlugin } from '@capacitor/device';
 import { Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
 import { Network, NetworkPlugin } from '@capacitor/network';
@@ -17,7 +18,9 @@ export const CAPACITOR_APP = new InjectionToken<Pick<AppPlugin, 'getInfo' | 'add
   factory: () => App,
 });
 
-export const CAPACITOR_DEVICE = new InjectionToken<Pick<DevicePlugin, 'getBatteryInfo'>>('CAPACITOR_DEVICE', {
+export const CAPACITOR_DEVICE = new InjectionToken<
+  Pick<DevicePlugin, 'getBatteryInfo' | 'getInfo' | 'getId' | 'getLanguageCode' | 'getLanguageTag'>
+>('CAPACITOR_DEVICE', {
   providedIn: 'root',
   factory: () => Device,
 });
@@ -30,6 +33,12 @@ export const CAPACITOR_NETWORK = new InjectionToken<Pick<NetworkPlugin, 'getStat
 export const CAPACITOR_BROWSER = new InjectionToken<Pick<BrowserPlugin, 'open'>>('CAPACITOR_BROWSER', {
   providedIn: 'root',
   factory: () => Browser,
+});
+
+/** The mobile bridge's native HTTP: requests leave from the phone shell, not from the web view. */
+export const CAPACITOR_HTTP = new InjectionToken<Pick<typeof CapacitorHttp, 'get'>>('CAPACITOR_HTTP', {
+  providedIn: 'root',
+  factory: () => CapacitorHttp,
 });
 
 export const CAPACITOR_STATUS_BAR = new InjectionToken<Pick<StatusBarPlugin, 'setStyle'>>('CAPACITOR_STATUS_BAR', {
@@ -47,7 +56,83 @@ export const CAPACITOR_APP_LAUNCHER = new InjectionToken<Pick<AppLauncherPlugin,
   { providedIn: 'root', factory: () => AppLauncher },
 );
 
-export const CAPACITOR_FILESYSTEM = new InjectionToken<Pick<FilesystemPlugin, 'readdir' | 'rmdir' | 'deleteFile'>>(
-  'CAPACITOR_FILESYSTEM',
-  { providedIn: 'root', factory: () => Filesystem },
+export const CAPACITOR_FILESYSTEM = new InjectionToken<
+  Pick<
+    FilesystemPlugin,
+    'readdir' | 'rmdir' | 'deleteFile' | 'mkdir' | 'stat' | 'getUri' | 'readFile' | 'writeFile' | 'copy' | 'rename'
+  >
+>('CAPACITOR_FILESYSTEM', { providedIn: 'root', factory: () => Filesystem });
+
+/** A progress event of the native file transfer. */
+export interface NativeFileTransferProgress {
+  type: 'download' | 'upload';
+  url: string;
+  bytes: number;
+  contentLength: number;
+  lengthComputable: boolean;
+}
+
+/**
+ * The phones' native file transfer, registered under its plugin name "FileTransfer" (no such plugin
+ * is bundled with the web code): `downloadFile` writes the URL to a file URI and answers its path;
+ * with `progress` true it sends "progress" events while the download runs.
+ */
+export interface NativeFileTransferPlugin {
+  downloadFile(options: { url: string; path: string; progress?: boolean }): Promise<{ path?: string }>;
+  addListener(
+    eventName: 'progress',
+    listener: (progress: NativeFileTransferProgress) => void,
+  ): Promise<{ remove: () => Promise<void> }>;
+}
+
+export const NATIVE_FILE_TRANSFER = new InjectionToken<NativeFileTransferPlugin>('NATIVE_FILE_TRANSFER', {
+  providedIn: 'root',
+  factory: () => registerPlugin<NativeFileTransferPlugin>('FileTransfer'),
+});
+
+/**
+ * The app's own native plugin "MorventCredentialProtection" (no published plugin fits): `protect`
+ * encrypts a credential under a key held by the phone's credential store (Android Keystore, iOS
+ * Keychain) and answers the encrypted text; `reveal` turns such a text back into the credential.
+ */
+export interface CredentialProtectionPlugin {
+  protect(options: { value: string }): Promise<{ value: string }>;
+  reveal(options: { value: string }): Promise<{ value: string }>;
+}
+
+export const CAPACITOR_CREDENTIAL_PROTECTION = new InjectionToken<CredentialProtectionPlugin>(
+  'CAPACITOR_CREDENTIAL_PROTECTION',
+  { providedIn: 'root', factory: () => registerPlugin<CredentialProtectionPlugin>('MorventCredentialProtection') },
 );
+
+/** The SQLite plugin: native engines on the phones, its browser engine (a web component) elsewhere. */
+export const CAPACITOR_SQLITE = new InjectionToken<
+  Pick<
+    CapacitorSQLitePlugin,
+    | 'initWebStore'
+    | 'saveToStore'
+    | 'addUpgradeStatement'
+    | 'createConnection'
+    | 'closeConnection'
+    | 'checkConnectionsConsistency'
+    | 'open'
+    | 'close'
+    | 'isDBOpen'
+    | 'beginTransaction'
+    | 'commitTransaction'
+    | 'rollbackTransaction'
+    | 'isTransactionActive'
+    | 'run'
+    | 'query'
+    | 'deleteDatabase'
+  >
+>('CAPACITOR_SQLITE', { providedIn: 'root', factory: () => CapacitorSQLite });
+
+/**
+ * Defines the SQLite plugin's browser component ("jeep-sqlite"); loaded on first use, so that its engine
+ * stays out of the initial bundle.
+ */
+export const SQLITE_BROWSER_COMPONENT = new InjectionToken<() => Promise<void>>('SQLITE_BROWSER_COMPONENT', {
+  providedIn: 'root',
+  factory: () => async () => (await import('jeep-sqlite/dist/components/jeep-sqlite')).defineCustomElement(),
+});

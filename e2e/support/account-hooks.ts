@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+import type { RunningSimulator } from '../../simulator/server';
+
+/** The parts of the app's test hook (`window.__morventTest`) that the account tests drive. */
+export interface AccountHooks {
+  deviceStore: {
+    initialized(): boolean;
+    deviceIdCode(): string | undefined;
+    preRegisteredSyncDevice(): Record<string, unknown> | undefined;
+  };
+  userStore: {
+    initialized(): boolean;
+    currentUser(): ({ id: number; lastLoginAt: string } & Record<string, unknown>) | undefined;
+    userProfile(): { userId: number; customerId: number } | null;
+    knownUsers(): Map<number, { id: number; lastLoginAt: string }> | null;
+    changeUserPassword(oldPassword: string, newPassword: string): Promise<unknown>;
+  };
+  loginService: {
+    hasFixedServer: boolean;
+    syncDeviceRegistered(): boolean;
+    registerDevice(serverAddress: string, serverPassword: string): Promise<void>;
+    registerDeviceForFixedServer(): Promise<void>;
+    doLogin(email: string, password: string): Promise<void>;
+    signOut(): Promise<void>;
+  };
+}
+
+export type AccountCall =
+  | ['register', string, string]
+  | ['registerFixed']
+  | ['login', string, string]
+  | ['signOut']
+  | ['changePassword', string, string];
+
+/** Opens the app and waits until the device and user stores have read what is stored. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => {
+    const hooks = (window as unknown as { __morventTest?: AccountHooks }).__morventTest;
+    return !!hooks && hooks.deviceStore.initialized() && hooks.userStore.initialized();
+  });
+}
+
+/** Runs one account operation in the page; a failure comes back as `{ error: message }`. */
+export function account(page: Page, ...call: AccountCall): Promise<{ ok: unknown } | { error: string }> {
+  return page.evaluate(
+    async ([operation, first, second]) => {
+      const hooks = (window as unknown as { __morventTest: AccountHooks }).__morventTest;
+      const run = {
+        register: () => hooks.loginService.registerDevice(first!, second!),
+        registerFixed: () => hooks.loginService.registerDeviceForFixedServer(),
+        login: () => hooks.loginService.doLogin(first!, second!),
+        signOut: () => hooks.loginService.signOut(),
+        changePassword: () => hooks.userStore.changeUserPassword(first!, second!),
+      }[operation];
+      try {
+        return { ok: (await run()) ?? null };
+      } catch (error) {
+        return { error: (error as Error).message };
+      }
+    },
+    call as [AccountCall[0], string?, string?],
+  );
+}
+
+export function accountState(page: Page) {
+  return page.evaluate(() => {
+    const { deviceStore, userStore, loginService } = (window as unknown as { __morventTest: AccountHooks })
+      .__morventTest;
+    return {
+      registration: deviceStore.preRegisteredSyncDevice() ?? null,
+      registered: loginService.syncDeviceRegistered(),
+      currentUser: userStore.currentUser() ?? null,
+      userProfile: userStore.userProfile(),
+      knownUsers: [...(userStore.knownUsers()?.values() ?? [])].map(({ id, lastLoginAt }) => ({ id, lastLoginAt })),
+    };
+  });
+}
+
+/** The sync-server requests the simulator received, oldest first. */
+export function syncRequests(simulator: RunningSimulator) {
+  return simulator.log
+    .all()
+    .filter((entry) => entry.path.startsWith('/capsules/') || entry.path.startsWith('/backend/'))
+    .map((entry) => ({
+      method: entry.method,
+      path: entry.path,
+      fields: entry.fields,
+      sessionId: entry.headers['sessionid'],
+    }));
+}
+
+export function fieldsOf(requests: ReturnType<typeof syncRequests>, path: string): [string, string][] {
+  const found = requests.filter((request) => request.path.endsWith(path));
+  if (found.length !== 1) {
+    throw new Error(`Expected one request to ${path}, found ${found.length}`);
+  }
+  return found[0].fields;
+}

@@ -1,0 +1,33 @@
+import { account, openApp, syncRequests } from './support/account-hooks';
+import { expect, test } from './support/fixtures';
+
+test('no session header travels before the session login, and every later request carries it', async ({
+  page,
+  simulator,
+}) => {
+  await openApp(page);
+  expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toEqual({ ok: null });
+  expect(await account(page, 'login', 'anna.meier@demo.morvent.example', 'Lok-2026!')).toEqual({ ok: null });
+  expect(await account(page, 'changePassword', 'wrong', 'Neu-Pass-2026')).toEqual({ ok: 'Wrong password' });
+
+  const requests = syncRequests(simulator);
+  const sessionLogin = requests.findIndex((request) => request.path.endsWith('/ionicsync/login'));
+  expect(sessionLogin).toBe(2);
+  expect(requests.slice(0, sessionLogin + 1).map((request) => request.sessionId)).toEqual([
+    undefined,
+    undefined,
+    undefined,
+  ]);
+
+  const later = requests.slice(sessionLogin + 1).filter((request) => request.method === 'POST');
+  expect(later.map((request) => request.path.split('/').slice(-2).join('/'))).toEqual([
+    'user/getLoginData',
+    'syncpersonalization/login',
+    'ionicsync/login',
+    'user/getLoginData',
+    'syncusersettings/changePassword',
+  ]);
+  for (const request of later) {
+    expect(request.sessionId, request.path).toMatch(/^[0-9a-f-]{36}$/);
+  }
+});

@@ -1,0 +1,105 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+const VIEWPORTS = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet', width: 1280, height: 800 },
+] as const;
+
+function header(page: Page) {
+  return page.locator('morventsync-ui-components-page-header');
+}
+
+function rightArea(page: Page) {
+  return header(page).locator('ion-toolbar .right-area');
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('home-welcome')).toHaveText('Willkommen bei Morvent|Sync.');
+}
+
+for (const viewport of VIEWPORTS) {
+  test(`the home page shows the page header and the content components (${viewport.name})`, async ({
+    page,
+    context,
+  }, testInfo) => {
+    await page.setViewportSize(viewport);
+    await openHome(page);
+
+    await expect(header(page).locator('.centre')).toHaveText('Morvent|Sync');
+    await expect(page.locator('.col-list-title')).toHaveText('Startseite');
+    await expect(page.locator('morventsync-ui-components-card h3')).toHaveText('Neuigkeiten');
+    // signed out and without start buttons: no left area
+    await expect(header(page).locator('.left-area')).toHaveCount(0);
+    // the three end buttons (links to other pages) fit inline, without labels, before the dark-mode switch
+    const inline = rightArea(page).getByRole('link');
+    await expect(inline).toHaveCount(3);
+    for (const [index, label] of ['Sync-Berichte', 'Einstellungen', 'Hilfe'].entries()) {
+      await expect(inline.nth(index)).toHaveAccessibleName(label);
+      await expect(inline.nth(index)).toHaveText('');
+    }
+    await expect(rightArea(page).getByRole('button', { name: 'Dunkelmodus' })).toBeVisible();
+    await expect(page.locator('#other-items')).toHaveCount(0);
+    await expect(page.locator('.offline-marker')).toHaveCount(0);
+    await expect(page.locator('morventsync-ui-components-alert-box')).toHaveCount(0);
+
+    await context.setOffline(true);
+    const offlineMarker = rightArea(page).getByRole('button', { name: 'Offline' });
+    await expect(offlineMarker).toBeVisible();
+    await expect(offlineMarker).toBeDisabled();
+    const hint = page.locator('morventsync-ui-components-alert-box');
+    await expect(hint.locator('.alert-title')).toHaveText('Keine Verbindung');
+    await expect(hint.locator('.alert-description')).toHaveText(
+      'Die Dokumente auf diesem Gerät bleiben verfügbar. Zum Synchronisieren wird eine Verbindung benötigt.',
+    );
+    await expect(hint).toHaveCSS('background-color', 'rgb(255, 241, 209)');
+    await page.screenshot({ path: testInfo.outputPath(`home-offline-${viewport.name}.png`) });
+
+    await hint.getByRole('button', { name: 'Schließen' }).click();
+    await expect(hint).toHaveCount(0);
+    await context.setOffline(false);
+    await expect(offlineMarker).toHaveCount(0);
+  });
+}
+
+test('end buttons move into the overflow popover when the header is too narrow, and back', async ({
+  page,
+}, testInfo) => {
+  // a phone in split-screen: 240 px leave no room for 4 × 48 px of buttons and the 50 px gap
+  await page.setViewportSize({ width: 240, height: 700 });
+  await openHome(page);
+  const overflow = page.locator('#other-items');
+  await expect(overflow).toBeVisible();
+  await expect(rightArea(page).getByRole('link', { name: 'Einstellungen' })).toHaveCount(0);
+
+  await overflow.click();
+  const popover = page.locator('ion-popover.page-header-popover');
+  await expect(popover).toBeVisible();
+  // the labels are the buttons' own content, projected into the toolkit's links
+  await expect(popover.locator('ion-button')).toHaveText(['Sync-Berichte', 'Einstellungen', 'Hilfe']);
+  await page.screenshot({ path: testInfo.outputPath('header-overflow-popover.png') });
+
+  // a tap on one of the buttons acts and closes the popover
+  await popover.getByRole('link', { name: 'Hilfe' }).click();
+  await expect(popover).toBeHidden();
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(overflow).toHaveCount(0);
+  await expect(rightArea(page).getByRole('link', { name: 'Einstellungen' })).toBeVisible();
+});
+
+test('the dark-mode switch turns the dark palette on and off', async ({ page }, testInfo) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openHome(page);
+  const root = page.locator('html');
+  await expect(root).not.toHaveClass(/ion-palette-dark/);
+
+  await rightArea(page).getByRole('button', { name: 'Dunkelmodus' }).click();
+  await expect(root).toHaveClass(/ion-palette-dark/);
+  await expect(rightArea(page).getByRole('button', { name: 'Dunkelmodus' })).toHaveAttribute('aria-pressed', 'true');
+  await page.screenshot({ path: testInfo.outputPath('home-dark-phone.png') });
+
+  await rightArea(page).getByRole('button', { name: 'Dunkelmodus' }).click();
+  await expect(root).not.toHaveClass(/ion-palette-dark/);
+});

@@ -1,0 +1,74 @@
+import type { ServerDevice } from './state';
+
+/** One almanac of a user's pre-sync list; the app fetches its manifest when the version differs from its own. */
+export interface AlmanacListing {
+  identifier: string;
+  version: string | number;
+  /** The almanac's folder on the server, e.g. "data/everyone/". */
+  path: string;
+}
+
+/** The folder of an almanac that holds knowledge documents the user subscribed to. */
+export interface KnowledgeListing {
+  path: string;
+}
+
+export interface UserAlmanacs {
+  almanacs: AlmanacListing[];
+  knowledges: KnowledgeListing[];
+}
+
+export interface TickerMessage {
+  message: string;
+  /** End of validity, Unix time in whole seconds. */
+  validUntil: number;
+}
+
+/**
+ * What the operator has set up for synchronization runs: stolen reports, de-personalisation orders,
+ * almanac lists and ticker messages. Device settings hang on the device record, so a new registration
+ * of the same device starts without them.
+ */
+export class SyncRunState {
+  private readonly stolenDevices = new WeakSet<ServerDevice>();
+  private readonly depersonalizationOrders = new WeakSet<ServerDevice>();
+  private readonly almanacsByUser = new Map<number, UserAlmanacs>();
+  private readonly tickerMessagesByCustomer = new Map<number, TickerMessage[]>();
+
+  setStolen(device: ServerDevice, stolen: boolean): void {
+    if (stolen) {
+      this.stolenDevices.add(device);
+    } else {
+      this.stolenDevices.delete(device);
+    }
+  }
+
+  isStolen(device: ServerDevice): boolean {
+    return this.stolenDevices.has(device);
+  }
+
+  orderDepersonalization(device: ServerDevice): void {
+    this.depersonalizationOrders.add(device);
+  }
+
+  /** An order is delivered once; otherwise the device would be wiped again after every new login. */
+  takeDepersonalizationOrder(device: ServerDevice): boolean {
+    return this.depersonalizationOrders.delete(device);
+  }
+
+  setAlmanacs(userId: number, almanacs: UserAlmanacs): void {
+    this.almanacsByUser.set(userId, almanacs);
+  }
+
+  almanacs(userId: number): UserAlmanacs {
+    return this.almanacsByUser.get(userId) ?? { almanacs: [], knowledges: [] };
+  }
+
+  setTickerMessages(customerId: number, messages: TickerMessage[]): void {
+    this.tickerMessagesByCustomer.set(customerId, messages);
+  }
+
+  tickerMessages(customerId: number): TickerMessage[] {
+    return this.tickerMessagesByCustomer.get(customerId) ?? [];
+  }
+}

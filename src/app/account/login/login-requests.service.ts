@@ -1,0 +1,81 @@
+import { inject, Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { formParameters, SyncHttpService, SyncServerResponse, syncServerUrl } from '../../core/http/sync-http.service';
+import { computeLoginHash } from './login-hash';
+
+/** The user service lives below the server root, not below the backend base path. */
+export function userServiceUrl(serverAddress: string, serviceAndMethod: string): string {
+  return `https://${serverAddress}/backend/${serviceAndMethod}`;
+}
+
+interface LoginData {
+  bcryptSalt: string;
+  challenge: string;
+}
+
+/** The server refused the login data (unknown e-mail, no session, ...). */
+export class LoginDataRefusedError extends Error {
+  constructor(reply: SyncServerResponse) {
+    super(`User login date request failed. ${describeRefusal(reply)}`);
+    this.name = 'LoginDataRefusedError';
+  }
+}
+
+/** bcrypt refused the server's salt; what went wrong says nothing a user could act on. */
+export class LoginHashError extends Error {
+  constructor(cause: unknown) {
+    super('An unknown error occurred.', { cause });
+    this.name = 'LoginHashError';
+  }
+}
+
+export function describeRefusal(reply: SyncServerResponse): string {
+  return reply.backendError ? `Server error: ${reply.backendError}` : 'The server gave no reason.';
+}
+
+/** The two requests that the login and the password change share: the session login and the login hash. */
+@Injectable({ providedIn: 'root' })
+export class LoginRequestsService {
+  private readonly http = inject(SyncHttpService);
+
+  /** Session login of the registered device; only a successful reply gives the transport its session. */
+  async sessionLogin(deviceIdCode: string, syncSecret: string, serverAddress: string): Promise<void> {
+    const reply = await firstValueFrom(
+      this.http.doPostRequest<SyncServerResponse<string>>(
+        syncServerUrl(serverAddress, 'ionicsync/login'),
+        formParameters([
+          ['deviceIdCode', deviceIdCode],
+          ['syncSecret', syncSecret],
+        ]),
+      ),
+    );
+    if (reply.success && typeof reply.result === 'string') {
+      this.http.setSessionId(reply.result, serverAddress);
+    }
+  }
+
+  /**
+   * Asks for a new single-use challenge and proves the password with it. Fails with
+   * `LoginDataRefusedError` or `LoginHashError`, and with the transport's failure unchanged.
+   */
+  async loginPasswordHash(serverAddress: string, email: string, password: string): Promise<string> {
+    const reply = await firstValueFrom(
+      this.http.doPostRequest<SyncServerResponse<LoginData>>(
+        userServiceUrl(serverAddress, 'user/getLoginData'),
+        formParameters([
+          ['email', email],
+          ['generateNewChallenge', 'true'],
+        ]),
+      ),
+    );
+    const loginData = reply.result;
+    if (!reply.success || typeof loginData?.bcryptSalt !== 'string' || typeof loginData.challenge !== 'string') {
+      throw new LoginDataRefusedError(reply);
+    }
+    try {
+      return await computeLoginHash(password, loginData.bcryptSalt, loginData.challenge);
+    } catch (error) {
+      throw new LoginHashError(error);
+    }
+  }
+}

@@ -1,0 +1,484 @@
+import { inject, Injectable } from '@angular/core';
+import { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
+import Database from '@tauri-apps/plugin-sql';
+import { mkdir, remove } from '@tauri-apps/plugin-fs';
+import { LoggerService } from '../logging/logger.service';
+import { CAPACITOR_SQLITE, SQLITE_BROWSER_COMPONENT } from '../platform/native-plugins';
+import { pickPlatformVariant } from '../platform/pick-platform-variant';
+import { SerialChain } from '../store-features/serial-chain';
+import { appDataFileExists, resolveAppDataPath } from './app-data-path';
+import {
+  DESKTOP_OWNERSHIP_OBJECTS,
+  DESKTOP_OWNERSHIP_STATEMENTS,
+  DocumentOwnershipRow,
+  DocumentOwnershipStatements,
+  MOBILE_OWNERSHIP_STATEMENTS,
+  OWNERSHIP_DATABASE_NAME,
+  OWNERSHIP_SCHEMA,
+  OWNERSHIP_SCHEMA_VERSION,
+  OWNERSHIP_VERSION_QUERY,
+  OwnershipSqlDriver,
+  OwnershipWriteTarget,
+  restoreTouchedRows,
+  TransactionalOwnershipSqlDriver,
+  writeInTransaction,
+} from './document-ownership-statements';
+
+export type { DocumentOwnershipRow } from './document-ownership-statements';
+
+/** Held by every tab of the origin around each operation on the browser's copy of the database. */
+export const OWNERSHIP_LOCK_NAME = 'morventsync-document-ownership';
+
+type Change = (db: OwnershipSqlDriver) => Promise<void>;
+
+/**
+ * The ownership database: which profile (scope) uses which stored document file, and how often.
+ * Operations run one at a time in call order; a failed one is logged, fails, and does not stop the next.
+ */
+@Injectable({
+  providedIn: 'root',
+  useFactory: pickPlatformVariant<DocumentOwnershipSqliteService>({
+    mobile: () => new MobileDocumentOwnershipSqliteService('normal'),
+    desktop: () => new DesktopDocumentOwnershipSqliteService(),
+    default: () => new MobileDocumentOwnershipSqliteService('persistent'),
+  }),
+})
+export abstract class DocumentOwnershipSqliteService {
+  protected readonly logger = inject(LoggerService);
+  protected abstract readonly logContext: string;
+  protected abstract readonly statements: DocumentOwnershipStatements;
+  private readonly chain = new SerialChain();
+
+  readAll(): Promise<DocumentOwnershipRow[]> {
+    return this.operation('Failed to read document ownerships from SQLite.', () =>
+      this.read((db) => this.statements.readAll(db)),
+    );
+  }
+
+  /** Afterwards the table holds exactly the given rows. */
+  replaceRows(rows: readonly DocumentOwnershipRow[]): Promise<void> {
+    return this.operation('Failed to replace document ownerships in SQLite.', async () => {
+      await this.write(null, (db) => this.statements.replaceRows(db, rows));
+    });
+  }
+
+  /** The checksums owned by this scope and by no other, in ascending order. */
+  getOrphanedChecksums(scope: string): Promise<string[]> {
+    return this.operation('Failed to retrieve orphaned file checksums from SQLite.', () =>
+      this.read((db) => this.statements.orphanedChecksums(db, scope)),
+    );
+  }
+
+  /** Gives all rows left after the deletion. */
+  removeAllForScope(scope: string): Promise<DocumentOwnershipRow[]> {
+    return this.operation('Failed to remove all document ownerships for the scope from SQLite.', () =>
+      this.write(null, (db) => this.statements.removeAllForScope(db, scope)),
+    );
+  }
+
+  /** Without a count one more use, with one the count is set to it; gives the rows of the checksum. */
+  add(checksum: string, scope: string, usageCount?: number): Promise<DocumentOwnershipRow[]> {
+    return this.operation('Failed to add file ownership in SQLite.', () =>
+      this.write(checksum, (db) => this.statements.add(db, checksum, scope, usageCount)),
+    );
+  }
+
+  /** Without force one use less (the row going at 0), with force the row at once; gives the rows of the checksum. */
+  remove(checksum: string, scope: string, force: boolean): Promise<DocumentOwnershipRow[]> {
+    return this.operation('Failed to remove file ownership from SQLite.', () =>
+      this.write(checksum, (db) => this.statements.remove(db, checksum, scope, force)),
+    );
+  }
+
+  /** Closes the connection and deletes the database without clearing it first; the next use starts afresh. */
+  reset(): Promise<void> {
+    return this.operation('Failed to reset the document ownership SQLite database.', () => this.resetDatabase());
+  }
+
+  /** Deletes every row, then closes and deletes the database. */
+  clear(): Promise<void> {
+    return this.operation('Failed to clear the document ownership SQLite database.', () => this.clearDatabase());
+  }
+
+  protected abstract read<T>(work: (db: OwnershipSqlDriver) => Promise<T>): Promise<T>;
+  /** One atomic change; gives the touched rows (those of the checksum, or all) after it. */
+  protected abstract write(target: OwnershipWriteTarget, change: Change): Promise<DocumentOwnershipRow[]>;
+  protected abstract resetDatabase(): Promise<void>;
+  protected abstract clearDatabase(): Promise<void>;
+
+  private operation<T>(failureMessage: string, work: () => Promise<T>): Promise<T> {
+    return this.chain.run(async () => {
+      try {
+        return await work();
+      } catch (error) {
+        this.logger.error(this.logContext, failureMessage, error);
+        throw error;
+      }
+    });
+  }
+}
+
+/** The SQLite plugin's engine's layout in the browser: one IndexedDB store holding database images. */
+const BROWSER_STORE_DATABASE = 'jeepSqliteStore';
+const BROWSER_STORE_TABLE = 'databases';
+const BROWSER_IMAGE_NAME = `${OWNERSHIP_DATABASE_NAME}SQLite.db`;
+const BROWSER_IMAGE_NAMES = [BROWSER_IMAGE_NAME, `backup-${BROWSER_IMAGE_NAME}`];
+const BROWSER_COMPONENT_TAG = 'jeep-sqlite';
+const BROWSER_STORE_POLL_MS = 10;
+const BROWSER_STORE_TIMEOUT_MS = 10_000;
+
+interface BrowserStoreElement extends Element {
+  isStoreOpen(): Promise<boolean>;
+}
+
+function pluginDriver(connection: SQLiteDBConnection): TransactionalOwnershipSqlDriver {
+  return {
+    // The plugin's own per-statement transactions stay off: the callers group statements themselves.
+    run: async (statement, values) => {
+      await connection.run(statement, [...values], false);
+    },
+    select: async <Row extends object>(statement: string, values: readonly unknown[]) =>
+      ((await connection.query(statement, [...values])).values ?? []) as Row[],
+    beginTransaction: async () => {
+      await connection.beginTransaction();
+    },
+    commitTransaction: async () => {
+      await connection.commitTransaction();
+    },
+    rollbackTransaction: async () => {
+      await connection.rollbackTransaction();
+    },
+    isTransactionActive: async () => (await connection.isTransactionActive()).result === true,
+  };
+}
+
+/**
+ * The SQLite plugin: the native engine on the phones ("normal"); in the browser ("persistent") its
+ * in-memory engine, whose image is kept in IndexedDB and shared by all tabs under a named lock.
+ */
+export class MobileDocumentOwnershipSqliteService extends DocumentOwnershipSqliteService {
+  protected readonly logContext = 'MobileDocumentOwnershipSqliteService';
+  protected readonly statements = MOBILE_OWNERSHIP_STATEMENTS;
+  private readonly sqlite = new SQLiteConnection(inject(CAPACITOR_SQLITE));
+  private readonly loadBrowserComponent = inject(SQLITE_BROWSER_COMPONENT);
+  private readonly persistent: boolean;
+  private connection?: SQLiteDBConnection;
+  private lockFallbackLogged = false;
+
+  constructor(mode: 'normal' | 'persistent') {
+    super();
+    this.persistent = mode === 'persistent';
+  }
+
+  protected read<T>(work: (db: OwnershipSqlDriver) => Promise<T>): Promise<T> {
+    return this.session((connection) => work(pluginDriver(connection)));
+  }
+
+  protected write(target: OwnershipWriteTarget, change: Change): Promise<DocumentOwnershipRow[]> {
+    return this.session(async (connection) => {
+      const db = pluginDriver(connection);
+      if (!this.persistent) {
+        return writeInTransaction(db, target, change);
+      }
+      const beforeImage = await this.statements.touchedRows(db, target);
+      const rows = await writeInTransaction(db, target, change);
+      try {
+        await this.sqlite.saveToStore(OWNERSHIP_DATABASE_NAME);
+      } catch (saveError) {
+        // Memory must equal the stored image again, or the next save would store the failed change.
+        if (!(await connection.isDBOpen()).result) {
+          await connection.open();
+        }
+        await restoreTouchedRows(db, target, beforeImage);
+        throw saveError;
+      }
+      return rows;
+    });
+  }
+
+  protected async resetDatabase(): Promise<void> {
+    if (this.persistent) {
+      await this.underLock(async () => {
+        const connection = this.connection;
+        this.connection = undefined;
+        if (connection) {
+          await this.sqlite.closeConnection(OWNERSHIP_DATABASE_NAME, false);
+        }
+        await deleteBrowserImages(globalThis.indexedDB);
+      });
+      return;
+    }
+    await this.sqlite.checkConnectionsConsistency();
+    if ((await this.sqlite.isConnection(OWNERSHIP_DATABASE_NAME, false)).result) {
+      await this.sqlite.closeConnection(OWNERSHIP_DATABASE_NAME, false);
+    }
+    this.connection = undefined;
+    const connection = await this.sqlite.createConnection(OWNERSHIP_DATABASE_NAME, false, 'no-encryption', 0, false);
+    try {
+      await connection.delete();
+    } finally {
+      await this.sqlite.closeConnection(OWNERSHIP_DATABASE_NAME, false);
+    }
+  }
+
+  protected clearDatabase(): Promise<void> {
+    return this.session(async (connection) => {
+      await this.statements.deleteAll(pluginDriver(connection));
+      if (this.persistent) {
+        await this.sqlite.saveToStore(OWNERSHIP_DATABASE_NAME);
+      }
+      await connection.close();
+      await connection.delete();
+      await this.sqlite.closeConnection(OWNERSHIP_DATABASE_NAME, false);
+      this.connection = undefined;
+    });
+  }
+
+  /**
+   * In the browser every operation holds the lock and works on a fresh copy of the stored image,
+   * closing it afterwards, so that another tab can take over between operations.
+   */
+  private async session<T>(work: (connection: SQLiteDBConnection) => Promise<T>): Promise<T> {
+    const run = async () => {
+      const connection = await this.connect();
+      // Closed between operations in the browser, and after a clear that failed halfway.
+      if (!(await connection.isDBOpen()).result) {
+        await connection.open();
+      }
+      try {
+        return await work(connection);
+      } finally {
+        if (this.persistent && this.connection === connection) {
+          await this.closeBetweenOperations(connection);
+        }
+      }
+    };
+    return this.persistent ? this.underLock(run) : run();
+  }
+
+  private async closeBetweenOperations(connection: SQLiteDBConnection): Promise<void> {
+    try {
+      if ((await connection.isDBOpen()).result) {
+        await connection.close();
+      }
+    } catch (error) {
+      // The engine counts the database as closed all the same; the next operation opens it afresh.
+      this.logger.warn(this.logContext, 'Failed to close the document ownership database after an operation.', error);
+    }
+  }
+
+  private async connect(): Promise<SQLiteDBConnection> {
+    if (this.connection) {
+      return this.connection;
+    }
+    let created: SQLiteDBConnection | undefined;
+    try {
+      if (this.persistent) {
+        await this.prepareBrowserStore();
+      } else {
+        await this.sqlite.checkConnectionsConsistency();
+      }
+      await this.sqlite.addUpgradeStatement(OWNERSHIP_DATABASE_NAME, [
+        { toVersion: OWNERSHIP_SCHEMA_VERSION, statements: [OWNERSHIP_SCHEMA] },
+      ]);
+      const connection = (await this.sqlite.isConnection(OWNERSHIP_DATABASE_NAME, false)).result
+        ? await this.sqlite.retrieveConnection(OWNERSHIP_DATABASE_NAME, false)
+        : (created = await this.sqlite.createConnection(
+            OWNERSHIP_DATABASE_NAME,
+            false,
+            'no-encryption',
+            OWNERSHIP_SCHEMA_VERSION,
+            false,
+          ));
+      if (!(await connection.isDBOpen()).result) {
+        await connection.open();
+      }
+      this.connection = connection;
+      return connection;
+    } catch (error) {
+      this.connection = undefined;
+      if (created) {
+        await this.sqlite.closeConnection(OWNERSHIP_DATABASE_NAME, false).catch(() => undefined);
+      }
+      throw error;
+    }
+  }
+
+  /** The browser engine is a web component; it is loaded and put into the page on first use only. */
+  private async prepareBrowserStore(): Promise<void> {
+    if (typeof window === 'undefined') {
+      throw new Error('SQLite browser window is unavailable.');
+    }
+    await this.loadBrowserComponent();
+    if (!document.querySelector(BROWSER_COMPONENT_TAG)) {
+      const element = document.createElement(BROWSER_COMPONENT_TAG);
+      element.setAttribute('wasmpath', '/assets');
+      element.hidden = true;
+      document.body.appendChild(element);
+    }
+    await customElements.whenDefined(BROWSER_COMPONENT_TAG);
+    const element = document.querySelector<BrowserStoreElement>(BROWSER_COMPONENT_TAG);
+    if (!element) {
+      throw new Error('SQLite web component is unavailable.');
+    }
+    const started = performance.now();
+    while (!(await element.isStoreOpen())) {
+      if (performance.now() - started >= BROWSER_STORE_TIMEOUT_MS) {
+        throw new Error('SQLite IndexedDB initialization timed out.');
+      }
+      await new Promise((resolve) => setTimeout(resolve, BROWSER_STORE_POLL_MS));
+    }
+    await this.sqlite.initWebStore();
+  }
+
+  private underLock<T>(work: () => Promise<T>): Promise<T> {
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    if (!locks) {
+      if (!this.lockFallbackLogged) {
+        this.lockFallbackLogged = true;
+        this.logger.warn(
+          this.logContext,
+          'The Web Locks API is unavailable: document ownerships are not guarded against other tabs.',
+        );
+      }
+      return work();
+    }
+    // The lock's promise settles with the callback's, whose result it takes over.
+    return locks.request(OWNERSHIP_LOCK_NAME, { mode: 'exclusive' }, work) as unknown as Promise<T>;
+  }
+}
+
+/** Opens the engine's IndexedDB database only when it exists; gives null otherwise. */
+function openExistingDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase | null> {
+  return new Promise((resolve, reject) => {
+    let created = false;
+    const request = factory.open(name);
+    request.onupgradeneeded = () => {
+      // Not there yet: aborting the creation leaves nothing behind.
+      created = true;
+      request.transaction?.abort();
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => (created ? resolve(null) : reject(request.error));
+  });
+}
+
+async function deleteBrowserImages(factory: IDBFactory | undefined): Promise<void> {
+  if (!factory) {
+    throw new Error('IndexedDB is unavailable.');
+  }
+  const database = await openExistingDatabase(factory, BROWSER_STORE_DATABASE);
+  if (!database) {
+    return;
+  }
+  try {
+    if (!database.objectStoreNames.contains(BROWSER_STORE_TABLE)) {
+      return;
+    }
+    await new Promise<void>((resolve, reject) => {
+      const transaction = database.transaction(BROWSER_STORE_TABLE, 'readwrite');
+      const store = transaction.objectStore(BROWSER_STORE_TABLE);
+      BROWSER_IMAGE_NAMES.forEach((name) => store.delete(name));
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+      transaction.onabort = () => reject(transaction.error ?? new Error('Deleting the stored database was aborted.'));
+    });
+  } finally {
+    database.close();
+  }
+}
+
+const DESKTOP_DATABASE_DIRECTORY = 'databases';
+const DESKTOP_DATABASE_FILE = `${DESKTOP_DATABASE_DIRECTORY}/${OWNERSHIP_DATABASE_NAME}.db`;
+/** The engine's side files first, the database itself last. */
+const DESKTOP_DATABASE_FILES = ['-wal', '-shm', '-journal', ''].map((suffix) => DESKTOP_DATABASE_FILE + suffix);
+
+function shellDriver(database: Database): OwnershipSqlDriver {
+  return {
+    run: async (statement, values) => {
+      await database.execute(statement, [...values]);
+    },
+    select: (statement, values) => database.select(statement, [...values]),
+  };
+}
+
+/** The desktop shell's SQL facility, on a file in the app data directory. */
+export class DesktopDocumentOwnershipSqliteService extends DocumentOwnershipSqliteService {
+  protected readonly logContext = 'DesktopDocumentOwnershipSqliteService';
+  protected readonly statements = DESKTOP_OWNERSHIP_STATEMENTS;
+  private database?: Promise<Database>;
+
+  protected async read<T>(work: (db: OwnershipSqlDriver) => Promise<T>): Promise<T> {
+    return work(shellDriver(await this.connect()));
+  }
+
+  // Each write is a single statement (the views' triggers do the multi-step ones), so it is atomic as it is.
+  protected async write(target: OwnershipWriteTarget, change: Change): Promise<DocumentOwnershipRow[]> {
+    const db = shellDriver(await this.connect());
+    await change(db);
+    return this.statements.touchedRows(db, target);
+  }
+
+  protected async resetDatabase(): Promise<void> {
+    const opening = this.database;
+    this.database = undefined;
+    const database = await opening?.catch(() => undefined);
+    if (database) {
+      await database.close(database.path);
+    }
+    await deleteDesktopDatabaseFiles();
+  }
+
+  protected async clearDatabase(): Promise<void> {
+    const database = await this.connect();
+    await this.statements.deleteAll(shellDriver(database));
+    this.database = undefined;
+    await database.close(database.path);
+    await deleteDesktopDatabaseFiles();
+  }
+
+  private connect(): Promise<Database> {
+    this.database ??= this.open().catch((error: unknown) => {
+      this.database = undefined;
+      throw error;
+    });
+    return this.database;
+  }
+
+  private async open(): Promise<Database> {
+    await mkdir(await resolveAppDataPath(DESKTOP_DATABASE_DIRECTORY), { recursive: true });
+    const database = await Database.load(`sqlite:${await resolveAppDataPath(DESKTOP_DATABASE_FILE)}`);
+    try {
+      const [{ user_version: version }] = await database.select<{ user_version: number }[]>(OWNERSHIP_VERSION_QUERY);
+      if (version > OWNERSHIP_SCHEMA_VERSION) {
+        throw new Error(`Unsupported document ownership database version: ${version}`);
+      }
+      if (version < OWNERSHIP_SCHEMA_VERSION) {
+        await database.execute(OWNERSHIP_SCHEMA);
+      }
+      for (const statement of DESKTOP_OWNERSHIP_OBJECTS) {
+        await database.execute(statement);
+      }
+      return database;
+    } catch (error) {
+      await database
+        .close(database.path)
+        .catch((closeError: unknown) =>
+          this.logger.error(
+            this.logContext,
+            'Failed to close the document ownership SQLite connection after initialization failed.',
+            closeError,
+          ),
+        );
+      throw error;
+    }
+  }
+}
+
+async function deleteDesktopDatabaseFiles(): Promise<void> {
+  for (const path of DESKTOP_DATABASE_FILES) {
+    if (await appDataFileExists(path)) {
+      await remove(await resolveAppDataPath(path));
+    }
+  }
+}

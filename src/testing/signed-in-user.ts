@@ -1,0 +1,55 @@
+import { computed, Provider, signal } from '@angular/core';
+import { CustomerProfile, sameUserProfile, User, userProfileOf } from '../app/account/users/user-records';
+import { UserStore } from '../app/account/users/user.store';
+
+/** A user of the simulator's kind with its own registration on server `serverUrl`. */
+export function testUser(id: number, customerId: number, overrides: Partial<User> = {}): User {
+  return {
+    id,
+    name: `User ${id}`,
+    syncGroupName: 'A',
+    email: `user${id}@example.test`,
+    lang: 'de',
+    customerId,
+    customerProfiles: [],
+    lastLoginAt: '2026-03-02T08:00:00.000Z',
+    syncDevice: {
+      id: 900 + id,
+      syncSecret: `secret-${id}`,
+      serverUrl: 'sync.operator.test',
+      registrationPassword: 'server-password',
+      migratedToZovi5Device: true,
+      customerId,
+      userId: id,
+      isBeta: false,
+      syncVersion: '5.0.0',
+    },
+    ...overrides,
+  };
+}
+
+/**
+ * Stands in for UserStore in tests of per-profile stores: the test signs users in and out, and
+ * `userProfile` keeps its identity while the ids stay, as UserStore's does.
+ */
+export class SignedInUser {
+  readonly currentUser = signal<User | undefined>(undefined);
+  readonly customerProfile = signal<CustomerProfile | null>(null);
+  readonly userProfile = computed(() => userProfileOf(this.currentUser(), this.customerProfile()), {
+    equal: sameUserProfile,
+  });
+
+  signIn(user: User): void {
+    this.currentUser.set(user);
+    this.customerProfile.set({ name: `Customer ${user.customerId}`, customerId: user.customerId });
+  }
+
+  signOut(): void {
+    this.currentUser.set(undefined);
+    this.customerProfile.set(null);
+  }
+
+  provider(): Provider {
+    return { provide: UserStore, useValue: this };
+  }
+}
