@@ -54,9 +54,10 @@ async function askForSupport(page: Page, simulator: RunningSimulator): Promise<s
   await question.getByRole('button', { name: 'Support-Anfrage senden' }).click();
   await expect(withdrawButton(page)).toBeVisible();
   await expect(page.locator('body')).toHaveClass(/support-request-pending/);
-  const [request] = simulator.support.all();
-  expect(request).toMatchObject({ deviceId: await deviceIdCode(page), status: 'pending' });
-  return request.id;
+  const deviceId = await deviceIdCode(page);
+  // The page may show the pending state a moment before the portal has recorded the request.
+  await expect.poll(() => simulator.support.all()).toEqual([expect.objectContaining({ deviceId, status: 'pending' })]);
+  return simulator.support.all()[0].id;
 }
 
 async function closeAlert(page: Page, header: string, message: string): Promise<void> {

@@ -4,6 +4,7 @@ import { IdentityStore } from '../account/identity/identity.store';
 import { LoginService } from '../account/login/login.service';
 import { ConfigurationStore } from '../account/settings/configuration.store';
 import { UserStore } from '../account/users/user.store';
+import { SynchronizationService } from '../sync/synchronization.service';
 import { DocumentOwnershipTrackerService } from './files/document-ownership-tracker.service';
 import { DocumentStorageService } from './files/document-storage.service';
 import { FileStorageService } from './files/file-storage.service';
@@ -22,6 +23,7 @@ export const TESTING_HOOK_SERVICES = {
   deviceStore: DeviceStore,
   configurationStore: ConfigurationStore,
   identityStore: IdentityStore,
+  synchronizationService: SynchronizationService,
 } satisfies Record<string, ProviderToken<unknown>>;
 
 export type TestingHooks = {

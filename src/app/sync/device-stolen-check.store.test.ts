@@ -1,0 +1,160 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { signedInUserStore, syncRequest, syncTestBed } from '../../testing/sync-test-bed';
+import { testUser } from '../../testing/signed-in-user';
+import { IdentityStore } from '../account/identity/identity.store';
+import { UserStore } from '../account/users/user.store';
+import { KeyValueStorageService } from '../core/storage/key-value-storage.service';
+import { DeviceStolenCheckStore, isStolenAnswer, stolenCheckInterval } from './device-stolen-check.store';
+
+const USER = testUser(7, 3);
+const CHECK_URL = 'https://sync.operator.test/capsules/syncmanager/backend/syncregisterng/checkStolen';
+
+let http: HttpTestingController;
+let userStore: UserStore;
+
+beforeEach(async () => {
+  // Only the date service's clock is faked; storage and HTTP keep their own timing.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  ({ http } = syncTestBed());
+  userStore = await signedInUserStore(USER);
+});
+
+afterEach(() => {
+  http.verify();
+  vi.useRealTimers();
+});
+
+async function storeWithAutoSyncInterval(interval?: number): Promise<DeviceStolenCheckStore> {
+  await TestBed.inject(IdentityStore).updateRemoteIdentity({
+    pages: [],
+    options: interval === undefined ? {} : { autoSync: { interval } },
+  });
+  const store = TestBed.inject(DeviceStolenCheckStore);
+  TestBed.tick();
+  return store;
+}
+
+/** Lets the date service tick once a second, each tick in its own turn of the event loop, as in the app. */
+async function tick(seconds: number): Promise<void> {
+  for (let second = 0; second < seconds; second++) {
+    vi.advanceTimersByTime(1000);
+    TestBed.tick();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+function pendingChecks() {
+  return http.match(CHECK_URL);
+}
+
+async function answerCheck(reply: object = { success: true, data: 'no' }): Promise<void> {
+  const request = await syncRequest(http, 'checkStolen');
+  expect(request.request.body).toBe('syncSecret=secret-7');
+  request.flush(reply);
+  // The count restarts once the answer has been taken in.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+describe('DeviceStolenCheckStore', () => {
+  it.each([undefined, 0, 600, 900])(
+    'with automatic runs every %s s checks by itself 600 s after the previous check',
+    async (interval) => {
+      const store = await storeWithAutoSyncInterval(interval);
+      const previous = store.checkStolen(USER.syncDevice!);
+      await tick(300);
+      await answerCheck();
+      await expect(previous).resolves.toBe(false);
+
+      await tick(599);
+      expect(pendingChecks()).toEqual([]);
+      await tick(1);
+      await answerCheck();
+
+      await tick(599);
+      expect(pendingChecks()).toEqual([]);
+      await tick(1);
+      await answerCheck();
+    },
+  );
+
+  it.each([300, 1, 599])('with automatic runs every %s s leaves the checks to the runs', async (interval) => {
+    await storeWithAutoSyncInterval(interval);
+    await tick(1800);
+    expect(pendingChecks()).toEqual([]);
+  });
+
+  it('starts counting afresh when the interval setting changes back', async () => {
+    await storeWithAutoSyncInterval(300);
+    await tick(900);
+    await TestBed.inject(IdentityStore).updateRemoteIdentity({ pages: [], options: {} });
+    TestBed.tick();
+    await tick(599);
+    expect(pendingChecks()).toEqual([]);
+    await tick(1);
+    await answerCheck();
+  });
+
+  it('restarts its count when nobody is signed in at the due time, so that the checks go on', async () => {
+    await storeWithAutoSyncInterval();
+    await userStore.setUser(null);
+    await tick(600);
+    expect(pendingChecks()).toEqual([]);
+
+    await userStore.setUser(USER);
+    await tick(600);
+    await answerCheck();
+  });
+
+  it('restarts its count after a failed check, which rejects with its error', async () => {
+    const store = await storeWithAutoSyncInterval();
+    await tick(100);
+    const check = store.checkStolen(USER.syncDevice!);
+    (await syncRequest(http, 'checkStolen')).flush('down', { status: 502, statusText: 'Bad Gateway' });
+    await expect(check).rejects.toMatchObject({ status: 502 });
+
+    await tick(599);
+    expect(pendingChecks()).toEqual([]);
+    await tick(1);
+    await answerCheck();
+  });
+
+  it('keeps everything for an answer other than the exact stolen one', async () => {
+    const store = await storeWithAutoSyncInterval();
+    const storage = TestBed.inject(KeyValueStorageService);
+    const keys = await storage.keys();
+    for (const reply of [
+      { success: true, data: 'yes' },
+      { success: false, data: 'yes!' },
+    ]) {
+      const check = store.checkStolen(USER.syncDevice!);
+      await answerCheck(reply);
+      await expect(check).resolves.toBe(false);
+    }
+    expect(await storage.keys()).toEqual(keys);
+  });
+});
+
+describe('stolen-device check rules', () => {
+  it.each([
+    [undefined, 600],
+    [0, 600],
+    [-5, 600],
+    [1, 0],
+    [599, 0],
+    [600, 600],
+    [3600, 600],
+  ])('an automatic-run interval of %s gives a check interval of %s', (interval, expected) => {
+    expect(stolenCheckInterval(interval)).toBe(expected);
+  });
+
+  it.each([
+    [{ success: true, data: 'yes!' }, true],
+    [{ success: true, data: 'yes' }, false],
+    [{ success: true, result: 'yes!' }, false],
+    [{ success: false, data: 'yes!' }, false],
+    [null, false],
+  ])('%j is a stolen answer: %s', (reply, stolen) => {
+    expect(isStolenAnswer(reply)).toBe(stolen);
+  });
+});
