@@ -117,12 +117,27 @@ test('a run checks the device, announces it, runs its tasks and finishes, and re
   });
 
   expect(second).toEqual({ type: 'string', text: 'Synchronization is already running' });
-  expect(result).toEqual({ executed: ['ConfigurationSyncTask'], failed: 0, errors: 0 });
+  expect(result).toEqual({
+    executed: [
+      'ConfigurationSyncTask',
+      'ConfirmationSyncTask',
+      'DriveSyncTask',
+      'FormSyncSynchronizationTask',
+      'AlmanacSynchronizationTask',
+    ],
+    failed: 0,
+    errors: 0,
+  });
   expect(completion).toBe(1);
   expect(methodsSince(simulator, position)).toEqual([
     'syncregisterng/checkStolen',
     'clientsync/preSync',
     'morventsyncclient/getConfig',
+    'ionicsync/syncConfirmations',
+    'locotypeknowledge/getLocoTypesForSyncClient',
+    'syncrideknowledge/geoStationList',
+    'formclientsync/getPublishedForms',
+    'formclientsync/downloadForms',
     'clientsync/finished',
   ]);
   const preSync = simulator.log.all().find((entry) => entry.path === `${BACKEND}clientsync/preSync`)!;

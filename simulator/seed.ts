@@ -27,6 +27,17 @@ export interface SeedUser {
   passwordChangeRequired?: boolean;
 }
 
+/** A form template of a customer, with its layout as an object; the server sends the layout as JSON text. */
+export interface SeedFormTemplate {
+  customerId: number;
+  id: number;
+  version: number;
+  name: string;
+  /** Whether "formclientsync/getPublishedForms" lists it and "formclientsync/downloadForms" hands it out. */
+  published: boolean;
+  formData: { groups: unknown[] };
+}
+
 export interface SeedServer {
   registrationPassword: string;
 }
@@ -35,6 +46,7 @@ export interface Seed {
   server: SeedServer;
   customers: SeedCustomer[];
   users: SeedUser[];
+  forms: SeedFormTemplate[];
 }
 
 export const DEFAULT_SEED_DIR = join(import.meta.dirname, 'data');
@@ -52,7 +64,13 @@ export function loadSeed(dir = DEFAULT_SEED_DIR): Seed {
   const server = readJson(dir, 'server.json') as SeedServer;
   const customers = readJson(dir, 'customers.json') as SeedCustomer[];
   const users = readJson(dir, 'users.json') as SeedUser[];
-  if (typeof server?.registrationPassword !== 'string' || !Array.isArray(customers) || !Array.isArray(users)) {
+  const forms = readJson(dir, 'forms.json') as SeedFormTemplate[];
+  if (
+    typeof server?.registrationPassword !== 'string' ||
+    !Array.isArray(customers) ||
+    !Array.isArray(users) ||
+    !Array.isArray(forms)
+  ) {
     throw new Error(`Seed files in ${dir} do not have the expected shape.`);
   }
   for (const customer of customers) {
@@ -70,5 +88,10 @@ export function loadSeed(dir = DEFAULT_SEED_DIR): Seed {
       throw new Error(`Seed user ${user.email} names unknown customers ${unknown.join(', ')}.`);
     }
   }
-  return { server, customers, users };
+  for (const form of forms) {
+    if (!customerIds.has(form.customerId) || !Array.isArray(form.formData?.groups)) {
+      throw new Error(`Seed form ${form.id}_${form.version} needs a known customer and a layout with groups.`);
+    }
+  }
+  return { server, customers, users, forms };
 }

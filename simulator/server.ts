@@ -4,14 +4,19 @@ import type { AddressInfo } from 'node:net';
 import { makeLoopbackCertificate } from './certificate';
 import { FaultPlan, parseFaultScript, type FaultScript } from './faults';
 import { LOG_INTAKE_PATH, LogIntake } from './log-intake';
+import { readMultipartForm, type MultipartForm } from './multipart-form';
 import { isOrderProxyPath, OrderProxy, serveOrderProxy } from './order-proxy/order-proxy';
 import { RequestLog } from './request-log';
 import { loadSeed, type Seed } from './seed';
 import { DEFAULT_APP_DIR, serveApp } from './static-app';
 import { SupportServer } from './support-server';
 import { clientConfigMethods } from './sync-server/client-config';
+import { confirmationMethods } from './sync-server/confirmations';
+import { driveControl, driveMethods } from './sync-server/drive';
 import { backendFailure } from './sync-server/envelope';
+import { isManifestPath, serveManifest, SimulatorAlmanacs } from './sync-server/almanacs';
 import { isFileDownloadPath, serveFileDownload, SimulatorFiles } from './sync-server/files';
+import { formMethods } from './sync-server/forms';
 import { loginMethods } from './sync-server/login';
 import { registrationMethods } from './sync-server/registration';
 import { deriveSeed, SyncServerState } from './sync-server/state';
@@ -37,6 +42,9 @@ const SYNC_METHODS: SyncMethodTable = {
   ...userSettingsMethods,
   ...clientConfigMethods,
   ...syncRunMethods,
+  ...confirmationMethods,
+  ...driveMethods,
+  ...formMethods,
 };
 
 export interface SimulatorOptions {
@@ -58,6 +66,8 @@ export interface RunningSimulator {
   logIntake: LogIntake;
   /** The files the download endpoints serve; tests and benches add their own. */
   files: SimulatorFiles;
+  /** The almanac manifests the server publishes. */
+  almanacs: SimulatorAlmanacs;
   /** The support server with its socket; tests act as the portal through it. */
   support: SupportServer;
   reset(): void;
@@ -118,6 +128,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const faults = new FaultPlan();
   const logIntake = new LogIntake();
   const files = new SimulatorFiles();
+  const almanacs = new SimulatorAlmanacs(files);
   const tls = await makeLoopbackCertificate();
 
   async function handleControl(path: string, method: string, body: string, response: ServerResponse): Promise<void> {
@@ -157,6 +168,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     if (orderProxyReply) {
       return sendJson(response, orderProxyReply.status, orderProxyReply.body, {});
     }
+    const almanacReply = almanacs.control(method, command, body, state);
+    if (almanacReply) {
+      return sendJson(response, almanacReply.status, almanacReply.body, {});
+    }
+    const driveReply = driveControl(method, command, state);
+    if (driveReply) {
+      return sendJson(response, driveReply.status, driveReply.body, {});
+    }
     const syncRunReply = syncRunControl(method, command, body, state);
     if (syncRunReply) {
       return sendJson(response, syncRunReply.status, syncRunReply.body, {});
@@ -168,6 +187,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     request: IncomingMessage,
     path: string,
     body: string,
+    multipart: MultipartForm | undefined,
     response: ServerResponse,
     cors: Record<string, string>,
   ): Promise<void> {
@@ -194,11 +214,15 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       const query = new URL(request.url ?? '/', 'https://simulator.invalid').searchParams;
       return serveFileDownload(path, query, state, files, response, cors, fault);
     }
+    if (request.method === 'GET' && isManifestPath(path)) {
+      return serveManifest(path, request.headers.authorization, state, almanacs, response, cors);
+    }
     const method = SYNC_METHODS[path];
     if (!method || request.method !== 'POST') {
       return sendJson(response, 404, backendFailure(`Unknown backend method ${request.method} ${path}`), cors);
     }
-    const reply = await method({ fields: new URLSearchParams(body), headers: request.headers, seed, state });
+    const fields = new URLSearchParams(multipart?.fields ?? body);
+    const reply = await method({ fields, files: multipart?.files, headers: request.headers, seed, state });
     sendJson(response, 200, reply, cors);
   }
 
@@ -207,6 +231,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     const method = request.method ?? 'GET';
     const cors = corsHeaders(request);
     const body = await readBody(request);
+    const multipart = await readMultipartForm(request.headers['content-type'], body);
     if (!url.pathname.startsWith(CONTROL_PATH)) {
       log.record({
         time: new Date().toISOString(),
@@ -214,9 +239,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
         path: url.pathname,
         query: [...url.searchParams],
         headers: request.headers,
-        fields: request.headers['content-type']?.startsWith('application/x-www-form-urlencoded')
-          ? [...new URLSearchParams(body)]
-          : [],
+        fields:
+          multipart?.fields ??
+          (request.headers['content-type']?.startsWith('application/x-www-form-urlencoded')
+            ? [...new URLSearchParams(body)]
+            : []),
         body,
       });
     }
@@ -228,7 +255,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       return handleControl(url.pathname, method, body, response);
     }
     if (url.pathname.startsWith(SYNC_BASE_PATH) || url.pathname.startsWith('/backend/')) {
-      return handleSyncMethod(request, url.pathname, body, response, cors);
+      return handleSyncMethod(request, url.pathname, body, multipart, response, cors);
     }
     if (isOrderProxyPath(url.pathname)) {
       return serveOrderProxy(orderProxy, request, url.pathname, body, response, cors);
@@ -272,12 +299,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     faults,
     logIntake,
     files,
+    almanacs,
     support,
     reset() {
       log.clear();
       faults.clear();
       logIntake.clear();
       files.reset();
+      almanacs.reset();
       support.reset();
       state = new SyncServerState(derivedSeed);
       orderProxy = new OrderProxy(derivedSeed);

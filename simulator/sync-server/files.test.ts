@@ -56,7 +56,8 @@ const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex
 describe('file downloads', () => {
   it('serves each seeded file on its endpoint, with its length, type and checksum', async () => {
     const files = simulator.files.list();
-    expect(files.map((file) => file.uuid)).toEqual(SEEDED_FILES.map((file) => file.uuid));
+    // The almanacs' files are served beside these.
+    expect(files.map((file) => file.uuid)).toEqual(expect.arrayContaining(SEEDED_FILES.map((file) => file.uuid)));
     for (const file of files) {
       const path = file.trainSchedule ? DOWNLOAD_TRAIN_SCHEDULE_FILE_PATH : DOWNLOAD_FILE_PATH;
       const reply = await download(path, fieldsFor(file.uuid));

@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http';
+import type { FormFilePart } from '../multipart-form';
 import type { Seed } from '../seed';
 import { backendFailure, type SyncServerReply } from './envelope';
 import type { ServerDevice, ServerUser, SyncServerState } from './state';
@@ -11,6 +12,8 @@ export const NO_SESSION = 'No valid session.';
 /** What a backend method sees of one request. */
 export interface SyncCall {
   fields: URLSearchParams;
+  /** The file parts of a multipart body by field name; their contents are in `fields`. */
+  files?: ReadonlyMap<string, FormFilePart>;
   headers: IncomingHttpHeaders;
   seed: Seed;
   state: SyncServerState;

@@ -60,6 +60,13 @@ export class SyncRunState {
     this.almanacsByUser.set(userId, almanacs);
   }
 
+  /** A newly published version shows in every list that names the almanac. */
+  updateAlmanacVersion(identifier: string, version: string | number): void {
+    for (const lists of this.almanacsByUser.values()) {
+      lists.almanacs = lists.almanacs.map((entry) => (entry.identifier === identifier ? { ...entry, version } : entry));
+    }
+  }
+
   almanacs(userId: number): UserAlmanacs {
     return this.almanacsByUser.get(userId) ?? { almanacs: [], knowledges: [] };
   }

@@ -1,3 +1,4 @@
+import type { Provider } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -22,7 +23,7 @@ let databaseCount = 0;
  * The account stores on their real storage (fake IndexedDB) for synchronization tests; the sync server is
  * answered request by request through `HttpTestingController`, and the page location stands in for a reload.
  */
-export function syncTestBed() {
+export function syncTestBed(extraProviders: Provider[] = []) {
   databaseCount++;
   const logger = {
     log: vi.fn(),
@@ -48,6 +49,7 @@ export function syncTestBed() {
       { provide: CAPACITOR_FILESYSTEM, useValue: browserFilesystem() },
       { provide: LoggerService, useValue: logger },
       { provide: APP_LOCATION, useValue: location },
+      ...extraProviders,
     ],
   });
   return { logger, location, http: TestBed.inject(HttpTestingController) };

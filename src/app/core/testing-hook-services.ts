@@ -4,10 +4,18 @@ import { IdentityStore } from '../account/identity/identity.store';
 import { LoginService } from '../account/login/login.service';
 import { ConfigurationStore } from '../account/settings/configuration.store';
 import { UserStore } from '../account/users/user.store';
+import { ConfirmationsStore } from '../documents/stores/confirmations.store';
+import { FormsStore } from '../forms/forms.store';
+import { DriveStore } from '../drive/drive.store';
+import { RideStore } from '../drive/ride/ride.store';
+import { AlmanacStore } from '../documents/stores/almanac.store';
+import { FilesStore } from '../documents/stores/files.store';
+import { SynchronizationReportStore } from '../sync/reports/synchronization-report.store';
 import { SynchronizationService } from '../sync/synchronization.service';
 import { DocumentOwnershipTrackerService } from './files/document-ownership-tracker.service';
 import { DocumentStorageService } from './files/document-storage.service';
 import { FileStorageService } from './files/file-storage.service';
+import { GeolocationService } from './geolocation/geolocation.service';
 import { LoggerService } from './logging/logger.service';
 import { KeyValueStorageService } from './storage/key-value-storage.service';
 
@@ -24,6 +32,14 @@ export const TESTING_HOOK_SERVICES = {
   configurationStore: ConfigurationStore,
   identityStore: IdentityStore,
   synchronizationService: SynchronizationService,
+  almanacStore: AlmanacStore,
+  filesStore: FilesStore,
+  synchronizationReportStore: SynchronizationReportStore,
+  confirmationsStore: ConfirmationsStore,
+  formsStore: FormsStore,
+  driveStore: DriveStore,
+  rideStore: RideStore,
+  geolocation: GeolocationService,
 } satisfies Record<string, ProviderToken<unknown>>;
 
 export type TestingHooks = {

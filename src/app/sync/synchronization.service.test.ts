@@ -9,6 +9,9 @@ import { SynchronizationProgressService } from './synchronization-progress.servi
 import { SyncRunResult } from './synchronization-run';
 import { SynchronizationService } from './synchronization.service';
 import { SynchronizationCancelledError } from './tasks/synchronization-cancelled-error';
+import { SYNC_LOOP_TASKS } from './sync-loop-tasks';
+import { ConfigurationSyncTask } from './tasks/configuration-sync.task';
+import { ConfirmationSyncTask } from './tasks/confirmation-sync.task';
 
 const USER = testUser(7, 3, { name: 'Old Name' });
 const IDENTITY = { pages: [{ type: 'folder', title: 'Docs', path: '/data/me/' }], options: { enableForms: true } };
@@ -21,6 +24,7 @@ const PRE_SYNC_REPLY = {
     knowledges: [],
   },
 };
+const NO_CONFIRMATIONS = { success: true, result: { confirmationRequests: [] } };
 const CANCELED_AT_CONFIGURATION = {
   executedSyncTasks: [],
   failedSyncTasks: { ConfigurationSyncTask: expect.any(SynchronizationCancelledError) },
@@ -35,7 +39,10 @@ let userStore: UserStore;
 let service: SynchronizationService;
 
 beforeEach(async () => {
-  ({ http, logger } = syncTestBed());
+  // The run's mechanics with two loop tasks; the full task list runs against the simulator in the browser tests.
+  ({ http, logger } = syncTestBed([
+    { provide: SYNC_LOOP_TASKS, useValue: [ConfigurationSyncTask, ConfirmationSyncTask] },
+  ]));
   userStore = await signedInUserStore(USER);
   service = TestBed.inject(SynchronizationService);
   TestBed.tick();
@@ -77,20 +84,30 @@ describe('SynchronizationService run', () => {
       serve: async () => {
         await answerPreSyncPhases();
         await answer(http, 'getConfig', { success: true, result: {} });
+        await answer(http, 'syncConfirmations', NO_CONFIRMATIONS);
         await answer(http, 'finished', { success: true, result: 'ok' });
       },
       settles: 'resolves',
-      value: { executedSyncTasks: ['ConfigurationSyncTask'], failedSyncTasks: {}, syncErrors: {} },
+      value: {
+        executedSyncTasks: ['ConfigurationSyncTask', 'ConfirmationSyncTask'],
+        failedSyncTasks: {},
+        syncErrors: {},
+      },
     },
     {
       outcome: 'partial',
       serve: async () => {
         await answerPreSyncPhases();
         await answer(http, 'getConfig', { success: true, result: {} });
+        await answer(http, 'syncConfirmations', NO_CONFIRMATIONS);
         await answer(http, 'finished', { success: true, result: 'done' });
       },
       settles: 'resolves',
-      value: { executedSyncTasks: ['ConfigurationSyncTask'], failedSyncTasks: {}, syncErrors: {} },
+      value: {
+        executedSyncTasks: ['ConfigurationSyncTask', 'ConfirmationSyncTask'],
+        failedSyncTasks: {},
+        syncErrors: {},
+      },
     },
     {
       outcome: 'canceled',
@@ -144,6 +161,7 @@ describe('SynchronizationService run', () => {
     await answer(http, 'checkStolen', { success: true, data: 'no' });
     const preSync = await answer(http, 'preSync', PRE_SYNC_REPLY);
     await answer(http, 'getConfig', { success: true, result: {} });
+    await answer(http, 'syncConfirmations', NO_CONFIRMATIONS);
     const finish = await answer(http, 'finished', { success: true, result: 'ok' });
     await run;
 
@@ -177,6 +195,11 @@ describe('SynchronizationService run', () => {
         },
         LogLevel.Info,
       ],
+      [
+        'Synchronization task ConfirmationSyncTask completed successfully.',
+        expect.objectContaining({ phase: 'task', outcome: 'success', task: 'ConfirmationSyncTask' }),
+        LogLevel.Info,
+      ],
     ]);
   });
 
@@ -188,6 +211,7 @@ describe('SynchronizationService run', () => {
     expect(service.syncRunning()).toBe(true);
     await answerPreSyncPhases();
     await answer(http, 'getConfig', { success: true, result: {} });
+    await answer(http, 'syncConfirmations', NO_CONFIRMATIONS);
     await answer(http, 'finished', { success: true, result: 'ok' });
     await expect(first).resolves.toBeDefined();
     expect(service.synchronizationCompletion()).toBe(1);

@@ -6,6 +6,7 @@ import { UserStore } from '../account/users/user.store';
 import { MONOTONIC_CLOCK } from '../core/date/monotonic-clock';
 import { LoggerService, LogLevel } from '../core/logging/logger.service';
 import { yieldToMacrotask } from '../core/store-features/waits';
+import { SYNC_LOOP_TASKS, SyncTaskConstructor } from './sync-loop-tasks';
 import { SynchronizationProgressService } from './synchronization-progress.service';
 import {
   FINISH_TASK_NAME,
@@ -24,7 +25,6 @@ import {
   SyncRunResult,
 } from './synchronization-run';
 import { CheckStolenTask } from './tasks/check-stolen.task';
-import { ConfigurationSyncTask } from './tasks/configuration-sync.task';
 import { FinishSynchronizationTask } from './tasks/finish-synchronization.task';
 import { PreSyncTask } from './tasks/pre-sync.task';
 import { SyncTask } from './tasks/sync-task';
@@ -44,8 +44,6 @@ interface Run {
   canceledAt?: string;
   outcome: SyncOutcome;
 }
-
-type TaskConstructor = new (...args: ConstructorParameters<typeof SyncTask>) => SyncTask;
 
 /** Runs one synchronization of the signed-in profile at a time. */
 @Injectable({ providedIn: 'root' })
@@ -126,9 +124,8 @@ export class SynchronizationService {
   }
 
   getSyncTasks(util: SynchronizationUtil): SyncTask[] {
-    const tasks: TaskConstructor[] = [ConfigurationSyncTask];
     const { deviceIdCode, syncDevice } = this.validatePersonalizationData();
-    return tasks.map((Task) => new Task(this.injector, syncDevice, deviceIdCode, util));
+    return this.injector.get(SYNC_LOOP_TASKS).map((Task) => new Task(this.injector, syncDevice, deviceIdCode, util));
   }
 
   validatePersonalizationData(): { deviceIdCode: string; syncDevice: SyncDevice } {
@@ -256,7 +253,7 @@ export class SynchronizationService {
     return this.runStep(FinishSynchronizationTask, util);
   }
 
-  private async runStep(Task: TaskConstructor, util: SynchronizationUtil): Promise<void> {
+  private async runStep(Task: SyncTaskConstructor, util: SynchronizationUtil): Promise<void> {
     const { deviceIdCode, syncDevice } = this.validatePersonalizationData();
     await this.executeSyncTask(new Task(this.injector, syncDevice, deviceIdCode, util));
   }

@@ -136,3 +136,94 @@ export const SQLITE_BROWSER_COMPONENT = new InjectionToken<() => Promise<void>>(
   providedIn: 'root',
   factory: () => async () => (await import('jeep-sqlite/dist/components/jeep-sqlite')).defineCustomElement(),
 });
+
+/** Location authorisation of the phones as the background-geolocation facility names it. */
+export type BackgroundGeolocationAuthorization = 'notDetermined' | 'restricted' | 'denied' | 'whenInUse' | 'always';
+
+/** A position of the facility; its timestamp comes as milliseconds or as a date text. */
+export interface BackgroundGeolocationLocation {
+  timestamp: number | string;
+  coords: { latitude: number; longitude: number; accuracy: number };
+}
+
+/** The explanation shown before Android asks for background location access; "{…}" is filled by the facility. */
+export interface BackgroundPermissionRationale {
+  title: string;
+  message: string;
+  positiveAction: string;
+  negativeAction: string;
+}
+
+export interface BackgroundGeolocationConfig {
+  desiredAccuracy: 'navigation';
+  /** Metres between reported positions; 0 reports every position. */
+  distanceFilter: number;
+  locationAuthorizationRequest: 'Always';
+  disableLocationAuthorizationAlert: boolean;
+  disableElasticity: boolean;
+  activityType: 'automotiveNavigation';
+  pausesLocationUpdatesAutomatically: boolean;
+  stopOnTerminate: boolean;
+  startOnBoot: boolean;
+  preventSuspend: boolean;
+  /** Seconds. */
+  heartbeatInterval: number;
+  logLevel: 'warning';
+  debug: boolean;
+  disableStopDetection: boolean;
+  disableMotionActivityUpdates: boolean;
+  backgroundPermissionRationale: BackgroundPermissionRationale;
+}
+
+/** Whether the facility is recording. */
+export interface BackgroundGeolocationState {
+  enabled: boolean;
+}
+
+/**
+ * The phones' background-geolocation facility, registered as the app's own plugin
+ * "MorventBackgroundGeolocation" (it keeps recording with the screen locked; no published plugin
+ * offers all of this). `ready` configures it once; `requestPermission` answers the authorisation and
+ * fails, with the authorisation in `status`, when the user refuses.
+ */
+export interface BackgroundGeolocationPlugin {
+  ready(config: BackgroundGeolocationConfig): Promise<BackgroundGeolocationState>;
+  setConfig(config: Partial<BackgroundGeolocationConfig>): Promise<BackgroundGeolocationState>;
+  getProviderState(): Promise<{ status: BackgroundGeolocationAuthorization }>;
+  requestPermission(): Promise<{ status: BackgroundGeolocationAuthorization }>;
+  start(): Promise<BackgroundGeolocationState>;
+  stop(): Promise<BackgroundGeolocationState>;
+  getState(): Promise<BackgroundGeolocationState>;
+  /** Moving records at full rate; stationary lets the facility rest. */
+  changePace(options: { isMoving: boolean }): Promise<void>;
+  addListener(
+    eventName: 'location',
+    listener: (location: BackgroundGeolocationLocation) => void,
+  ): Promise<{ remove: () => Promise<void> }>;
+  addListener(
+    eventName: 'locationError',
+    listener: (error: { code?: number; message?: string }) => void,
+  ): Promise<{ remove: () => Promise<void> }>;
+  addListener(
+    eventName: 'authorization',
+    listener: (event: { status: BackgroundGeolocationAuthorization }) => void,
+  ): Promise<{ remove: () => Promise<void> }>;
+}
+
+export const BACKGROUND_GEOLOCATION = new InjectionToken<BackgroundGeolocationPlugin>('BACKGROUND_GEOLOCATION', {
+  providedIn: 'root',
+  factory: () => registerPlugin<BackgroundGeolocationPlugin>('MorventBackgroundGeolocation'),
+});
+
+/**
+ * Opens the app's page in the system settings, the app's own plugin "MorventAppSettings": on Android the
+ * application details, on iOS the app's settings.
+ */
+export interface AppSettingsPlugin {
+  open(options: { target: 'applicationDetails' | 'app' }): Promise<void>;
+}
+
+export const CAPACITOR_APP_SETTINGS = new InjectionToken<AppSettingsPlugin>('CAPACITOR_APP_SETTINGS', {
+  providedIn: 'root',
+  factory: () => registerPlugin<AppSettingsPlugin>('MorventAppSettings'),
+});

@@ -1,6 +1,7 @@
 import { ConfigurationStore } from '../../account/settings/configuration.store';
 import { DiagnosticError } from '../../core/http/diagnostic-error';
 import { LogLevel } from '../../core/logging/logger.service';
+import { storeSyncFailure } from './store-sync-failure';
 import { SyncTask } from './sync-task';
 
 export const CONFIGURATION_SYNC_ERROR_KEY = 'Configuration synchronization';
@@ -15,25 +16,28 @@ export class ConfigurationSyncTask extends SyncTask {
   }
 
   async executeSyncTask(): Promise<void> {
-    try {
-      // Keeps its own failures in the store's error state; what arrives here failed outside that handling.
-      await this.configurationStore.syncConfiguration();
+    // The store keeps its own failures in its error state; they count for the run as much as a thrown one.
+    const outcome = await storeSyncFailure(
+      () => this.configurationStore.syncConfiguration(),
+      () => this.configurationStore.error(),
+    );
+    if (!outcome) {
       this.loggerService.log(
         this.className,
         'Client configuration synchronization completed successfully.',
         this.diagnosticContext(),
         LogLevel.Info,
       );
-    } catch (error) {
-      this.addSyncError(
-        CONFIGURATION_SYNC_ERROR_KEY,
-        `Client configuration synchronization failed: ${String(error)}`,
-        new DiagnosticError(
-          'Client configuration synchronization failed.',
-          { operation: 'sync_configuration', phase: 'sync' },
-          error,
-        ),
-      );
+      return;
     }
+    this.addSyncError(
+      CONFIGURATION_SYNC_ERROR_KEY,
+      `Client configuration synchronization failed: ${String(outcome.failure)}`,
+      new DiagnosticError(
+        'Client configuration synchronization failed.',
+        { operation: 'sync_configuration', phase: 'sync' },
+        outcome.failure,
+      ),
+    );
   }
 }

@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { IdentityStore } from '../../account/identity/identity.store';
 import { SyncDevice } from '../../account/users/user-records';
 import { UserStore } from '../../account/users/user.store';
+import { AlmanacStore } from '../../documents/stores/almanac.store';
 import { DiagnosticError } from '../../core/http/diagnostic-error';
 import { DiagnosticFields } from '../../core/http/diagnostic-fields';
 import { SyncHttpService, SyncServerResponse } from '../../core/http/sync-http.service';
@@ -29,6 +30,7 @@ export abstract class SyncTask {
   protected readonly userStore: UserStore;
   protected readonly identityStore: IdentityStore;
   protected readonly syncHttpService: SyncHttpService;
+  protected readonly almanacStore: AlmanacStore;
   private readonly translateService: TranslateService | null;
 
   private readonly syncErrors: SyncErrorMap = new Map();
@@ -44,6 +46,7 @@ export abstract class SyncTask {
     this.userStore = injector.get(UserStore);
     this.identityStore = injector.get(IdentityStore);
     this.syncHttpService = injector.get(SyncHttpService);
+    this.almanacStore = injector.get(AlmanacStore);
     this.translateService = injector.get(TranslateService, null);
   }
 

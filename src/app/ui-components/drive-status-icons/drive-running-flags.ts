@@ -1,4 +1,5 @@
-import { InjectionToken, Signal, signal } from '@angular/core';
+import { inject, InjectionToken, Signal } from '@angular/core';
+import { DriveStore } from '../../drive/drive.store';
 
 /** The running flags of the drive features that the drive-status icons show. */
 export interface DriveRunningFlags {
@@ -8,21 +9,10 @@ export interface DriveRunningFlags {
   readonly runningDriveAdvisory: Signal<boolean>;
 }
 
-/**
- * Where the drive-status icons read the running flags. Until the drive features exist nothing can run;
- * the drive store then takes this place (`factory: () => inject(DriveStore)`).
- */
+/** Where the drive-status icons read the running flags: the drive store. */
 export const DRIVE_RUNNING_FLAGS = new InjectionToken<DriveRunningFlags>('DriveRunningFlags', {
   providedIn: 'root',
-  factory: () => {
-    const notRunning = signal(false).asReadonly();
-    return {
-      runningDigitalOrderOebb: notRunning,
-      runningDigitalOrderDb: notRunning,
-      rideRunning: notRunning,
-      runningDriveAdvisory: notRunning,
-    };
-  },
+  factory: () => inject(DriveStore),
 });
 
 const DRIVE_STATUS_ICONS: readonly [keyof DriveRunningFlags, string][] = [

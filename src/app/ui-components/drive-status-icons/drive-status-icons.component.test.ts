@@ -1,6 +1,13 @@
+import { provideHttpClient } from '@angular/common/http';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { FakeDevicePlugin } from '../../../testing/fake-device-plugin';
 import { iconSrc } from '../../../testing/icons';
+import { SignedInUser } from '../../../testing/signed-in-user';
+import { appPlatformToken } from '../../core/platform/app-platform';
+import { CAPACITOR_DEVICE } from '../../core/platform/native-plugins';
+import { DriveStore } from '../../drive/drive.store';
 import { DriveStatusIconsComponent } from './drive-status-icons.component';
 import { DRIVE_RUNNING_FLAGS, DriveRunningFlags, driveStatusIconPaths } from './drive-running-flags';
 
@@ -70,9 +77,22 @@ describe('DriveStatusIconsComponent', () => {
     expect(icons(fixture.nativeElement)).toEqual([`${ASSETS}digital-order-oe.svg`, `${ASSETS}track-ride.svg`]);
   });
 
-  it('shows nothing while no drive feature can run', async () => {
+  it("shows the drive store's flags", async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideTranslateService(),
+        { provide: appPlatformToken, useValue: 'web' },
+        { provide: CAPACITOR_DEVICE, useValue: new FakeDevicePlugin() },
+        new SignedInUser().provider(),
+      ],
+    });
     const fixture = TestBed.createComponent(DriveStatusIconsComponent);
     await fixture.whenStable();
     expect(icons(fixture.nativeElement)).toEqual([]);
+
+    TestBed.inject(DriveStore).setRunningDriveAdvisory(true);
+    await fixture.whenStable();
+    expect(icons(fixture.nativeElement)).toEqual([`${ASSETS}eco-outline.svg`]);
   });
 });

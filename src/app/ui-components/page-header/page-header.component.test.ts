@@ -5,7 +5,8 @@ import { ThemeService } from '../../core/device/theme.service';
 import { iconName, registerAppIcons } from '../../../testing/icons';
 import { SignedInUser, testUser } from '../../../testing/signed-in-user';
 import { appPlatformToken } from '../../core/platform/app-platform';
-import { CAPACITOR_STATUS_BAR, CAPACITOR_SYSTEM_BARS } from '../../core/platform/native-plugins';
+import { CAPACITOR_DEVICE, CAPACITOR_STATUS_BAR, CAPACITOR_SYSTEM_BARS } from '../../core/platform/native-plugins';
+import { FakeDevicePlugin } from '../../../testing/fake-device-plugin';
 import { PageHeaderButtonsComponent } from './page-header-buttons.component';
 import { PageHeaderComponent } from './page-header.component';
 import { showEndButtonsInPopover } from './page-header-overflow';
@@ -86,6 +87,8 @@ async function render(options: { signedIn?: boolean; start?: boolean; end?: bool
       // the bars are styled on the phones only
       { provide: CAPACITOR_SYSTEM_BARS, useValue: {} },
       { provide: CAPACITOR_STATUS_BAR, useValue: {} },
+      // the drive-status icons read the drive store, which reads the device
+      { provide: CAPACITOR_DEVICE, useValue: new FakeDevicePlugin() },
     ],
   });
   const fixture = TestBed.createComponent(HostComponent);

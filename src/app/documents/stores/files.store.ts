@@ -1,0 +1,265 @@
+import { computed, effect, inject, linkedSignal, untracked } from '@angular/core';
+import { patchState, signalStore, withComputed, withHooks, withMethods, withProps, withState } from '@ngrx/signals';
+import { IdentityStore } from '../../account/identity/identity.store';
+import { buildProfileScope } from '../../account/profile/profile-scope';
+import { reloadOnProfileChange, StillCurrent } from '../../account/profile/reload-on-profile-change';
+import { withCurrentUser } from '../../account/profile/with-current-user';
+import { ConfigurationStore } from '../../account/settings/configuration.store';
+import { sameUserProfile, UserProfile } from '../../account/users/user-records';
+import { DateService } from '../../core/date/date.service';
+import { DocumentOwnershipTrackerService } from '../../core/files/document-ownership-tracker.service';
+import { LA_FILE_VALIDITY_TITLE_PREFIX } from '../../core/pipes/doc-file-display-name.pipe';
+import { ScopedKeyValueStorageService } from '../../core/storage/scoped-key-value-storage.service';
+import { SerialChain } from '../../core/store-features/serial-chain';
+import { withStoreLogger } from '../../core/store-features/with-store-logger';
+import { AlmanacStore } from './almanac.store';
+import { assignDailyLaValidityTitles } from './daily-la-validity';
+import { FavoritesStore } from './favorites.store';
+import { AvailabilityInput, nextAvailability, OwnedChecksums } from './file-availability';
+import {
+  compareByName,
+  FILES_KEY,
+  FileStorageEntry,
+  mapFilesByUuid,
+  stripRuntimeFileFields,
+} from './file-storage-entry';
+
+export const MISSING_PROFILE_FOR_FILES = 'Missing user profile or file collection';
+
+interface FilesState {
+  /** The current profile's records; absent while a newly selected profile's list is read. */
+  _files: FileStorageEntry[] | undefined;
+  /** The profile the held records belong to. */
+  _filesProfile: UserProfile | null;
+  /** False from a profile change until that profile's list has been read. */
+  initialized: boolean;
+}
+
+function ownershipScopeOf(profile: UserProfile | null): string | undefined {
+  try {
+    return profile ? buildProfileScope(profile, '') : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function sortedByName(entries: FileStorageEntry[]): FileStorageEntry[] {
+  return entries.sort(compareByName);
+}
+
+/**
+ * The flat list of every file and folder entry of the current profile's almanacs and imports, each shown
+ * with whether the profile owns its content, and the lists derived from it.
+ */
+export const FilesStore = signalStore(
+  { providedIn: 'root' },
+  withStoreLogger('FilesStore'),
+  withCurrentUser(),
+  withState<FilesState>({ _files: undefined, _filesProfile: null, initialized: false }),
+  withProps(({ _currentUserProfile }) => {
+    const configurationStore = inject(ConfigurationStore);
+    const ownershipTracker = inject(DocumentOwnershipTrackerService);
+    return {
+      _scopedStorage: inject(ScopedKeyValueStorageService),
+      _almanacStore: inject(AlmanacStore),
+      _identityStore: inject(IdentityStore),
+      _favoritesStore: inject(FavoritesStore),
+      _dateService: inject(DateService),
+      // Whole-list writes run one at a time, so that two writers never lose each other's change.
+      _chain: new SerialChain(),
+      _ownerships: linkedSignal<AvailabilityInput, OwnedChecksums>({
+        source: () => {
+          const syncRunning = configurationStore.syncRunning();
+          return {
+            scope: ownershipScopeOf(_currentUserProfile()),
+            syncRunning,
+            // Not read during a run, so the lists are not rebuilt for every file that arrives.
+            repository: syncRunning ? undefined : ownershipTracker.documentOwnershipRepository(),
+          };
+        },
+        computation: (input, previous) => nextAvailability(input, previous?.value),
+      }),
+      /** Views by held record, reused while their availability stays. */
+      _fileViews: new WeakMap<FileStorageEntry, FileStorageEntry>(),
+    };
+  }),
+  withComputed(({ _files, _ownerships, _fileViews }) => ({
+    files: computed(() => {
+      const owned = _ownerships().checksums;
+      return (_files() ?? []).map((record) => {
+        const isAvailable = record.checksum ? owned.has(record.checksum) : undefined;
+        const cached = _fileViews.get(record);
+        if (cached && cached.isAvailable === isAvailable) {
+          return cached;
+        }
+        const view: FileStorageEntry = { ...record, isAvailable };
+        if (isAvailable === undefined) {
+          delete view.isAvailable;
+        }
+        _fileViews.set(record, view);
+        return view;
+      });
+    }),
+    loaded: computed(() => _files() !== undefined),
+  })),
+  withComputed(({ files, _almanacStore, _identityStore, _favoritesStore, _dateService }) => {
+    // The almanac at the identity's daily-La path.
+    const dailyLaAlmanacIdentifier = computed(
+      () => _almanacStore.getAlmanacByPath(_identityStore.dailyLaAlmanacPath())?.identifier,
+    );
+    const localFavoriteFiles = computed(() => {
+      const favorites = new Set(_favoritesStore.favorites() ?? []);
+      return favorites.size === 0 ? [] : sortedByName(files().filter((entry) => favorites.has(entry.uuid)));
+    });
+    return {
+      filesMap: computed(() => mapFilesByUuid(files())),
+      importantDocuments: computed(() => {
+        const almanac = _almanacStore.getAlmanacByPath(_identityStore.importantDocumentsPath());
+        return almanac ? sortedByName(files().filter((entry) => entry.parentUuid === almanac.identifier)) : [];
+      }),
+      remoteFavoriteFiles: computed(() => sortedByName(files().filter((entry) => entry.isRemoteFavorite))),
+      localFavoriteFiles,
+      remoteAndLocalFavoriteFiles: computed(() => {
+        const favorites = new Set(_favoritesStore.favorites() ?? []);
+        return sortedByName(files().filter((entry) => entry.isRemoteFavorite || favorites.has(entry.uuid)));
+      }),
+      dailyLaFiles: computed(() => {
+        const identifier = dailyLaAlmanacIdentifier();
+        if (!identifier) {
+          return [];
+        }
+        const laFiles = files().filter((entry) => entry.isLaFile);
+        return assignDailyLaValidityTitles(identifier, laFiles, _dateService.localToday());
+      }),
+    };
+  }),
+  withMethods((store) => {
+    function isCurrent(profile: UserProfile): boolean {
+      return sameUserProfile(store._currentUserProfile(), profile);
+    }
+
+    async function read(profile: UserProfile): Promise<FileStorageEntry[]> {
+      const stored = await store._scopedStorage.get<unknown>(FILES_KEY, profile);
+      if (stored !== undefined && !Array.isArray(stored)) {
+        throw new Error('The stored files are not a list.');
+      }
+      return (stored ?? []) as FileStorageEntry[];
+    }
+
+    /** Reads the profile's list into the store; the held list stays until the new one is there. */
+    async function readIntoStore(profile: UserProfile | null, stillCurrent: StillCurrent): Promise<void> {
+      if (!profile) {
+        patchState(store, { _files: undefined, _filesProfile: null, initialized: true });
+        return;
+      }
+      try {
+        const files = await read(profile);
+        if (stillCurrent()) {
+          patchState(store, { _files: files, _filesProfile: profile, initialized: true });
+        }
+      } catch (error) {
+        if (stillCurrent()) {
+          patchState(store, { _files: undefined, _filesProfile: null, initialized: true });
+          store._error('Could not read the stored files.', error);
+        }
+      }
+    }
+
+    /** Writes the changed whole list for the profile current at the call. */
+    function change(
+      entries: readonly object[],
+      strict: boolean,
+      noProfileMessage: string,
+      apply: (byUuid: Map<string, FileStorageEntry>) => void,
+    ): Promise<void> {
+      if (entries.length === 0) {
+        return Promise.resolve();
+      }
+      const profile = store._currentUserProfile();
+      if (!profile) {
+        if (strict) {
+          return Promise.reject(new Error(MISSING_PROFILE_FOR_FILES));
+        }
+        store._error(noProfileMessage);
+        return Promise.resolve();
+      }
+      return store._chain.run(async () => {
+        const held = sameUserProfile(store._filesProfile(), profile) ? store._files() : undefined;
+        // Until the profile's list is held, the change starts from the stored one, which it must not drop.
+        const byUuid = mapFilesByUuid(held ?? (await read(profile)));
+        apply(byUuid);
+        const next = [...byUuid.values()];
+        await store._scopedStorage.set(FILES_KEY, profile, next);
+        if (isCurrent(profile)) {
+          patchState(store, { _files: next, _filesProfile: profile, initialized: true });
+        }
+      });
+    }
+
+    return {
+      _load(profile: UserProfile | null, stillCurrent: StillCurrent): Promise<void> {
+        // Another profile's entries are never shown for this one.
+        patchState(store, { _files: undefined, _filesProfile: null, initialized: profile === null });
+        return store._chain.run(() => readIntoStore(profile, stillCurrent));
+      },
+
+      /** Reads the stored list again. */
+      reloadStore(): Promise<void> {
+        const profile = store._currentUserProfile();
+        return store._chain.run(() =>
+          readIntoStore(profile, () => sameUserProfile(store._currentUserProfile(), profile)),
+        );
+      },
+
+      getFileByUuid(uuid: string): FileStorageEntry | undefined {
+        return store.filesMap().get(uuid);
+      },
+
+      /** Replaces entries by uuid in their place and appends new ones, without their runtime fields. */
+      addOrUpdateFiles(entries: readonly FileStorageEntry[], strict = false): Promise<void> {
+        return change(entries, strict, 'No user profile available, aborting addFiles request', (byUuid) => {
+          for (const entry of entries) {
+            byUuid.set(entry.uuid, stripRuntimeFileFields(entry));
+          }
+        });
+      },
+
+      /** Removes the entries with these uuids; content and ownership are the caller's. */
+      removeFiles(entries: readonly Pick<FileStorageEntry, 'uuid'>[], strict = false): Promise<void> {
+        return change(entries, strict, 'No user profile available, aborting removeFiles request', (byUuid) => {
+          for (const { uuid } of entries) {
+            byUuid.delete(uuid);
+          }
+        });
+      },
+    };
+  }),
+  withHooks({
+    onInit(store) {
+      reloadOnProfileChange(store._currentUserProfile, (profile, stillCurrent) => store._load(profile, stillCurrent));
+
+      // Validity titles belong to the derived daily-La list only; one that reached storage is taken out again.
+      effect(() => {
+        const labelled = (store._files() ?? []).filter((entry) =>
+          entry.title?.startsWith(LA_FILE_VALIDITY_TITLE_PREFIX),
+        );
+        if (labelled.length === 0) {
+          return;
+        }
+        const repaired = labelled.map((entry) => {
+          const copy = { ...entry };
+          delete copy.title;
+          return copy;
+        });
+        untracked(() =>
+          store.addOrUpdateFiles(repaired).then(
+            () => store._info('Repaired daily la documents validity information in store.'),
+            (error: unknown) => store._error('Could not repair daily la documents validity information.', error),
+          ),
+        );
+      });
+    },
+  }),
+);
+
+export type FilesStore = InstanceType<typeof FilesStore>;

@@ -1,0 +1,674 @@
+import { computed, inject } from '@angular/core';
+import { patchState, signalStore, withComputed, withHooks, withMethods, withProps, withState } from '@ngrx/signals';
+import { firstValueFrom } from 'rxjs';
+import { DeviceStore } from '../account/device/device.store';
+import { reloadOnProfileChange, StillCurrent } from '../account/profile/reload-on-profile-change';
+import { withCurrentUser } from '../account/profile/with-current-user';
+import { UserProfile } from '../account/users/user-records';
+import { DiagnosticError } from '../core/http/diagnostic-error';
+import { DiagnosticFields } from '../core/http/diagnostic-fields';
+import { CompleteHttpCallLog, startHttpCallLog } from '../core/http/http-call-log';
+import { classifyHttpError, classifyHttpResponse, WEB_TRANSPORT } from '../core/http/http-outcome';
+import { formParameters, SyncHttpService, SyncServerResponse, syncServerUrl } from '../core/http/sync-http.service';
+import { ScopedKeyValueStorageService } from '../core/storage/scoped-key-value-storage.service';
+import { SerialChain } from '../core/store-features/serial-chain';
+import {
+  setError,
+  setInitialized,
+  setInitializing,
+  setLoaded,
+  withCallState,
+} from '../core/store-features/with-call-state';
+import { withStoreLogger } from '../core/store-features/with-store-logger';
+import {
+  draftsInState,
+  formFillSelectionGroups,
+  markUploading,
+  ONLY_DRAFTS_CAN_BE_DELETED,
+  putDraft,
+  replaceDraft,
+  restoreInterruptedUploads,
+  withoutDraft,
+  withUploadOutcome,
+} from './draft-forms';
+import {
+  DRAFT_FORMS_KEY,
+  DraftForm,
+  FORMS_KEY,
+  FormSendResult,
+  FormSendStatus,
+  FormTemplateId,
+  FormTemplateVersion,
+  FormUploadResult,
+  FormValues,
+  PublishedForm,
+  SyncForm,
+} from './form-records';
+import {
+  DOWNLOAD_FORMS_FAILED,
+  DOWNLOAD_FORMS_METHOD,
+  formsIdsField,
+  formSyncError,
+  FORMS_SYNC_FAILED,
+  GET_PUBLISHED_FORMS_METHOD,
+  NO_CREDENTIALS_FOR_DOWNLOAD,
+  NO_PROFILE_FOR_SYNC,
+  NO_PROFILE_FOR_UPLOADS,
+  NO_PUBLISHED_LIST,
+  PROFILE_CHANGED_DURING_SYNC,
+  PUBLISHED_FORMS_FAILED,
+  publishedFormsOf,
+  uploadFailureItems,
+  uploadNotRunItem,
+} from './form-sync';
+import {
+  cleanUpTemplates,
+  publishedSetOf,
+  templateKey,
+  templateMapOf,
+  visibleForms,
+  withDownloadedTemplates,
+} from './form-templates';
+import { formUploadBody, isSuccessStatus, SUBMIT_FORM_METHOD, uploadAnswerOf } from './form-upload';
+
+export const FORMS_INIT_FAILED = 'Could not initialize forms';
+export const NO_UPLOAD_CREDENTIALS = 'Cannot upload form without a user profile and sync credentials';
+export const NO_PROFILE_FOR_SEND = 'Cannot send form without a user profile';
+export const NO_PROFILE_FOR_UPDATE = 'Cannot update draft without a user profile';
+export const DRAFT_NOT_CREATED = 'Could not create form draft';
+export const ONLY_UNCERTAIN_RETRY = 'Only uncertain uploads can be retried manually';
+
+const STORE_NAME = 'FormsStore';
+
+interface FormsState {
+  formsMap: Map<string, SyncForm>;
+  draftForms: DraftForm[];
+  _activeUploads: number;
+  _syncingForms: boolean;
+}
+
+/** Published sets are kept by template key; see `publishedSetOf`. */
+type PublishedSet = Map<string, PublishedForm>;
+
+/**
+ * The profile's form templates and the forms filled in on the device, from the first save to the confirmed
+ * upload. Every change of the draft list runs in the profile's write chain, and so does the load, so each
+ * change starts from the list that the one before it left.
+ */
+export const FormsStore = signalStore(
+  { providedIn: 'root' },
+  withStoreLogger(STORE_NAME),
+  withCurrentUser(),
+  withCallState(),
+  withState<FormsState>({ formsMap: new Map(), draftForms: [], _activeUploads: 0, _syncingForms: false }),
+  withProps(() => ({
+    _scopedStorage: inject(ScopedKeyValueStorageService),
+    _syncHttp: inject(SyncHttpService),
+    _deviceStore: inject(DeviceStore),
+    _writes: new Map<string, SerialChain>(),
+    _uploadFlights: new Map<string, Promise<FormUploadResult>>(),
+    _directFlights: new Map<string, Promise<FormSendResult>>(),
+    _syncFlights: new Map<string, Promise<void>>(),
+    /** The scope whose lists the state holds, once its load has succeeded. */
+    _loaded: { scope: undefined as string | undefined },
+  })),
+  withComputed(({ formsMap, draftForms, _activeUploads, _syncingForms }) => ({
+    forms: computed(() => visibleForms(formsMap())),
+    drafts: computed(() => draftsInState(draftForms(), 'draft')),
+    readyToSyncForms: computed(() => draftsInState(draftForms(), 'readyToSync')),
+    uncertainForms: computed(() => draftsInState(draftForms(), 'uploadUncertain', 'uploading')),
+    syncedForms: computed(() => draftsInState(draftForms(), 'synchronized')),
+    formsBusy: computed(() => _activeUploads() > 0 || _syncingForms()),
+    formFillSelectionDataGroupsMap: computed(() => formFillSelectionGroups(draftForms(), formsMap())),
+  })),
+  withMethods((store) => {
+    const scopeOf = (profile: UserProfile) => store._scopedStorage.getScope(profile);
+
+    function isCurrent(scope: string): boolean {
+      const current = store._currentUserProfile();
+      return !!current && scopeOf(current) === scope;
+    }
+
+    function chainOf(scope: string): SerialChain {
+      let chain = store._writes.get(scope);
+      if (!chain) {
+        chain = new SerialChain();
+        store._writes.set(scope, chain);
+      }
+      return chain;
+    }
+
+    /** One change of the profile's draft list, stored whole; the new list is shown while the profile is current. */
+    function writeDrafts(
+      profile: UserProfile,
+      change: (old: DraftForm[]) => DraftForm[],
+      showFirst = false,
+    ): Promise<DraftForm[]> {
+      const scope = scopeOf(profile);
+      return chainOf(scope).run(async () => {
+        // The state holds this profile's list only once its load has succeeded.
+        const inMemory = isCurrent(scope) && store._loaded.scope === scope;
+        const old = inMemory
+          ? store.draftForms()
+          : ((await store._scopedStorage.get<DraftForm[]>(DRAFT_FORMS_KEY, profile)) ?? []);
+        const next = change(old);
+        if (showFirst && isCurrent(scope)) {
+          patchState(store, { draftForms: next });
+        }
+        await store._scopedStorage.set(DRAFT_FORMS_KEY, profile, next);
+        if (isCurrent(scope)) {
+          patchState(store, { draftForms: next });
+        }
+        return next;
+      });
+    }
+
+    async function load(profile: UserProfile | null, stillCurrent: StillCurrent): Promise<void> {
+      patchState(store, setInitializing());
+      if (!profile) {
+        store._loaded.scope = undefined;
+        patchState(store, { draftForms: [], formsMap: new Map(), ...setLoaded(), ...setInitialized() });
+        return;
+      }
+      try {
+        const scope = scopeOf(profile);
+        await chainOf(scope).run(async () => {
+          const [templates, drafts] = await Promise.all([
+            store._scopedStorage.get<SyncForm[]>(FORMS_KEY, profile),
+            store._scopedStorage.get<DraftForm[]>(DRAFT_FORMS_KEY, profile),
+          ]);
+          if (!stillCurrent()) {
+            return;
+          }
+          // In memory only: the next draft write stores it.
+          patchState(store, {
+            draftForms: restoreInterruptedUploads(drafts ?? []),
+            formsMap: templateMapOf(templates ?? []),
+            ...setLoaded(),
+            ...setInitialized(),
+          });
+          store._loaded.scope = scope;
+        });
+      } catch (error) {
+        if (stillCurrent()) {
+          patchState(store, setError(FORMS_INIT_FAILED));
+        }
+        store._error(FORMS_INIT_FAILED, error);
+      }
+    }
+
+    /** Waits for the profile's pending load and writes, and loads it when that has not happened yet. */
+    async function whenLoaded(profile: UserProfile): Promise<void> {
+      const scope = scopeOf(profile);
+      await chainOf(scope).run(async () => undefined);
+      if (store._loaded.scope !== scope) {
+        await load(profile, () => isCurrent(scope));
+      }
+      assertLoaded(scope);
+    }
+
+    function assertLoaded(scope: string): void {
+      if (store._loaded.scope !== scope) {
+        throw new Error(FORMS_INIT_FAILED);
+      }
+    }
+
+    function getFormById(
+      id: FormTemplateId | null | undefined,
+      version: FormTemplateVersion | null | undefined,
+    ): SyncForm | undefined {
+      if (!id || !version) {
+        return undefined;
+      }
+      return store.formsMap().get(templateKey(id, version));
+    }
+
+    function getDraftByUid(uid: string): DraftForm | undefined {
+      return store.draftForms().find((draft) => draft.uid === uid);
+    }
+
+    async function createDraft(
+      formData: FormValues,
+      template: SyncForm,
+      readyToSync = false,
+      uid?: string,
+    ): Promise<DraftForm | undefined> {
+      const profile = store._currentUserProfile();
+      const label = `form ${String(template.id)} (form version: ${String(template.version)})`;
+      if (!profile) {
+        store._error(`Could not create draft for ${label}. No user profile available.`);
+        return undefined;
+      }
+      store._debug(`Creating draft for ${label}`);
+      let created: DraftForm | undefined;
+      await writeDrafts(profile, (list) => {
+        const result = putDraft(list, {
+          formData,
+          template,
+          readyToSync,
+          uid,
+          now: new Date(),
+          newUid: () => crypto.randomUUID(),
+        });
+        created = result.draft;
+        return result.list;
+      });
+      return created;
+    }
+
+    /** Runs one upload of the draft that no other upload of it is running; see `sendForm`. */
+    async function runUpload(
+      profile: UserProfile,
+      draft: DraftForm,
+      template: SyncForm,
+      allowUncertain: boolean,
+      syncSecret: string,
+      serverUrl: string,
+      fields: DiagnosticFields,
+      quiet: boolean,
+    ): Promise<FormUploadResult> {
+      const failures: DiagnosticError[] = [];
+      let statusCode: number | undefined;
+      const fail = (message: string, phase: string, cause?: unknown) => {
+        const diagnostic: DiagnosticFields = { ...fields, phase, ...(statusCode === undefined ? {} : { statusCode }) };
+        const failure = new DiagnosticError(message, diagnostic, cause);
+        failures.push(failure);
+        if (!quiet) {
+          store._error(message, { ...diagnostic, outcome: 'error', error: cause });
+        }
+      };
+      const result = (status: FormSendStatus): FormUploadResult =>
+        failures.length > 0 ? { draftUid: draft.uid, status, failures } : { draftUid: draft.uid, status };
+
+      let marked: DraftForm | undefined;
+      let markedList: DraftForm[];
+      try {
+        markedList = await writeDrafts(profile, (list) => {
+          const marking = markUploading(list, draft.uid, allowUncertain);
+          marked = marking.marked;
+          return marking.list;
+        });
+      } catch (error) {
+        fail('Could not persist form upload marker.', 'persist_upload_marker', error);
+        return result('failed');
+      }
+      if (!marked) {
+        if (markedList.find((entry) => entry.uid === draft.uid)?.state === 'synchronized') {
+          return result('synchronized');
+        }
+        fail('Form upload could not be started.', 'prepare_upload');
+        return result('uncertain');
+      }
+
+      const startedAt = new Date();
+      let status: FormSendStatus = 'uncertain';
+      let phase = 'prepare_upload';
+      let complete: CompleteHttpCallLog | undefined;
+      try {
+        const body = formUploadBody(marked, template.version, startedAt, syncSecret);
+        phase = 'upload_request';
+        const url = syncServerUrl(serverUrl, SUBMIT_FORM_METHOD);
+        complete = startHttpCallLog(store._loggerService, STORE_NAME, 'POST', url, WEB_TRANSPORT, fields);
+        // Straight through the platform's fetch: the multipart boundary is its own, and no session header goes along.
+        const response = await fetch(url, { method: 'POST', body });
+        statusCode = response.status;
+        if (!isSuccessStatus(statusCode)) {
+          throw new Error(`Form upload returned HTTP ${statusCode}`);
+        }
+        phase = 'read_upload_response';
+        const accepted = uploadAnswerOf(await response.text());
+        complete({ ...classifyHttpResponse(statusCode, { success: accepted }), phase });
+        if (accepted) {
+          status = 'synchronized';
+        } else {
+          status = 'failed';
+          fail('Server rejected form upload.', 'upload_rejected');
+        }
+      } catch (error) {
+        complete?.({ ...classifyHttpError(error, statusCode), phase }, error);
+        fail('Form upload outcome is uncertain; automatic retry is disabled', phase, error);
+      }
+
+      try {
+        // Shown first, so that the list on screen tells the outcome even when storing it fails.
+        await writeDrafts(profile, (list) => withUploadOutcome(list, draft.uid, status, startedAt), true);
+      } catch (error) {
+        fail('Could not persist form upload outcome', 'persist_upload_outcome', error);
+      }
+      return result(status);
+    }
+
+    /**
+     * The one way a form leaves the device. Single-flight per profile and draft: a second upload of the same
+     * draft while one runs gets the running one. Problems are results with their failures, not errors;
+     * inside a synchronization run (a context with `syncRunId`) the run reports them, so nothing is logged here.
+     */
+    function sendForm(
+      draft: DraftForm,
+      template: SyncForm,
+      allowUncertain = false,
+      context: DiagnosticFields = {},
+    ): Promise<FormUploadResult> {
+      const fields: DiagnosticFields = { ...context, draftUid: draft.uid, operation: 'upload_form' };
+      const quiet = context.syncRunId !== undefined;
+      const profile = store._currentUserProfile();
+      const syncDevice = store._currentUser()?.syncDevice;
+      if (!profile || !syncDevice?.syncSecret) {
+        const error = new DiagnosticError(NO_UPLOAD_CREDENTIALS, { ...fields, phase: 'prepare_upload' });
+        if (!quiet) {
+          store._error(error.message, { ...error.diagnostic, outcome: 'error' });
+        }
+        return Promise.reject(error);
+      }
+      const key = `${scopeOf(profile)}:${draft.uid}`;
+      const running = store._uploadFlights.get(key);
+      if (running) {
+        return running;
+      }
+      if (getDraftByUid(draft.uid)?.state === 'synchronized') {
+        return Promise.resolve({ draftUid: draft.uid, status: 'synchronized' });
+      }
+      const upload = runUpload(
+        profile,
+        draft,
+        template,
+        allowUncertain,
+        syncDevice.syncSecret,
+        syncDevice.serverUrl,
+        fields,
+        quiet,
+      ).finally(() => {
+        store._uploadFlights.delete(key);
+        patchState(store, { _activeUploads: store._activeUploads() - 1 });
+      });
+      store._uploadFlights.set(key, upload);
+      patchState(store, { _activeUploads: store._activeUploads() + 1 });
+      return upload;
+    }
+
+    function assertCurrentProfile(profile: UserProfile): void {
+      if (!isCurrent(scopeOf(profile))) {
+        throw new Error(PROFILE_CHANGED_DURING_SYNC);
+      }
+    }
+
+    /** The items that the upload of one queued draft adds: none when it went through cleanly. */
+    async function uploadDraft(draft: DraftForm, context: DiagnosticFields): Promise<DiagnosticError[]> {
+      try {
+        const template = getFormById(draft.formId, draft.formVersion);
+        if (!template) {
+          throw new DiagnosticError(
+            `Form template ${String(draft.formId)}_${String(draft.formVersion)} is unavailable`,
+            { operation: 'upload_form', phase: 'prepare_upload', draftUid: draft.uid },
+          );
+        }
+        const result = await sendForm(draft, template, false, context);
+        return uploadFailureItems(draft.uid, result.failures ?? []);
+      } catch (error) {
+        return [uploadNotRunItem(draft.uid, error)];
+      }
+    }
+
+    /** Sends the queued drafts one after the other; gives the errors met. */
+    async function upload(drafts: readonly DraftForm[], context: DiagnosticFields): Promise<unknown[]> {
+      const profile = store._currentUserProfile();
+      if (!profile) {
+        return [new Error(NO_PROFILE_FOR_UPLOADS)];
+      }
+      const errors: unknown[] = [];
+      for (const draft of drafts) {
+        try {
+          assertCurrentProfile(profile);
+        } catch (error) {
+          errors.push(formSyncError('Could not continue form uploads', 'prepare_upload', error));
+          break;
+        }
+        errors.push(...(await uploadDraft(draft, context)));
+      }
+      return errors;
+    }
+
+    function syncDeviceCredentials(): { syncSecret: string; serverUrl: string; deviceIdCode: string } | undefined {
+      const syncDevice = store._currentUser()?.syncDevice;
+      const deviceIdCode = store._deviceStore.deviceIdCode();
+      return syncDevice && deviceIdCode
+        ? { syncSecret: syncDevice.syncSecret, serverUrl: syncDevice.serverUrl, deviceIdCode }
+        : undefined;
+    }
+
+    async function getPublishedForms(context: DiagnosticFields): Promise<PublishedSet> {
+      const credentials = syncDeviceCredentials();
+      if (!credentials) {
+        throw new Error(PUBLISHED_FORMS_FAILED);
+      }
+      const reply = await firstValueFrom(
+        store._syncHttp.doPostRequest<SyncServerResponse>(
+          syncServerUrl(credentials.serverUrl, GET_PUBLISHED_FORMS_METHOD),
+          formParameters([
+            ['syncSecret', credentials.syncSecret],
+            ['deviceIdCode', credentials.deviceIdCode],
+          ]),
+          { context },
+        ),
+      );
+      const published = reply?.success === true ? publishedFormsOf(reply.result) : undefined;
+      if (!published) {
+        throw new Error(PUBLISHED_FORMS_FAILED, { cause: reply?.backendError });
+      }
+      return publishedSetOf(published);
+    }
+
+    /** Marks templates by the published set; gives the published entries not known locally. */
+    function cleanup(profile: UserProfile, published: PublishedSet): PublishedSet {
+      assertLoaded(scopeOf(profile));
+      const { formsMap, unknown } = cleanUpTemplates(store.formsMap(), published, new Date());
+      // In memory only: the next successful download stores it.
+      patchState(store, { formsMap });
+      return unknown;
+    }
+
+    async function download(
+      profile: UserProfile,
+      entries: PublishedSet | undefined,
+      context: DiagnosticFields,
+    ): Promise<void> {
+      if (!entries) {
+        throw new Error(NO_PUBLISHED_LIST);
+      }
+      // The download starts from this profile's own templates, as the clean-up left them.
+      assertLoaded(scopeOf(profile));
+      const credentials = syncDeviceCredentials();
+      if (!credentials || !store._currentUserProfile()) {
+        throw new Error(NO_CREDENTIALS_FOR_DOWNLOAD);
+      }
+      const reply = await firstValueFrom(
+        store._syncHttp.doPostRequest<SyncServerResponse<{ forms?: unknown }>>(
+          syncServerUrl(credentials.serverUrl, DOWNLOAD_FORMS_METHOD),
+          formParameters([
+            ['syncSecret', credentials.syncSecret],
+            ['deviceIdCode', credentials.deviceIdCode],
+            ['formsIds', formsIdsField(entries.values())],
+          ]),
+          { context },
+        ),
+      );
+      assertCurrentProfile(profile);
+      const received = reply?.result?.forms;
+      if (reply?.success !== true || !Array.isArray(received)) {
+        throw new Error(DOWNLOAD_FORMS_FAILED, { cause: reply?.backendError });
+      }
+      const formsMap = withDownloadedTemplates(store.formsMap(), received);
+      await store._scopedStorage.set(FORMS_KEY, profile, [...formsMap.values()]);
+      assertCurrentProfile(profile);
+      patchState(store, { formsMap });
+    }
+
+    async function runSync(profile: UserProfile, context: DiagnosticFields): Promise<void> {
+      const errors: unknown[] = [];
+
+      try {
+        assertCurrentProfile(profile);
+        await whenLoaded(profile);
+        errors.push(...(await upload(draftsInState(store.draftForms(), 'readyToSync'), context)));
+      } catch (error) {
+        errors.push(formSyncError('Could not upload forms', 'prepare_upload', error));
+      }
+
+      let published: PublishedSet | undefined;
+      try {
+        assertCurrentProfile(profile);
+        const set = await getPublishedForms(context);
+        assertCurrentProfile(profile);
+        published = set;
+      } catch (error) {
+        errors.push(formSyncError('Could not retrieve published forms', 'load_published_forms', error));
+      }
+
+      let remaining = published;
+      if (published) {
+        try {
+          assertCurrentProfile(profile);
+          remaining = cleanup(profile, new Map(published));
+        } catch (error) {
+          errors.push(formSyncError('Could not clean up forms', 'clean_up_forms', error));
+        }
+      }
+
+      try {
+        await download(profile, isCurrent(scopeOf(profile)) ? remaining : undefined, context);
+      } catch (error) {
+        errors.push(formSyncError('Could not download forms', 'download_forms', error));
+      }
+
+      if (errors.length > 0) {
+        const aggregate = new AggregateError(errors, FORMS_SYNC_FAILED);
+        patchState(store, setError(FORMS_SYNC_FAILED));
+        store._error(FORMS_SYNC_FAILED, aggregate);
+        throw aggregate;
+      }
+    }
+
+    return {
+      getFormById,
+      getDraftByUid,
+
+      getSyncedFormByUid(uid: string): DraftForm | undefined {
+        const draft = getDraftByUid(uid);
+        return draft?.state === 'synchronized' ? draft : undefined;
+      },
+
+      createDraft,
+
+      async updateDraft(draft: DraftForm): Promise<void> {
+        const profile = store._currentUserProfile();
+        if (!profile) {
+          throw new Error(NO_PROFILE_FOR_UPDATE);
+        }
+        await writeDrafts(profile, (list) => {
+          const next = replaceDraft(list, draft);
+          if (!next) {
+            store._warn(`Could not update draft ${draft.uid}. Draft does not exist.`);
+            return list;
+          }
+          return next;
+        });
+      },
+
+      async removeDraft(uid: string): Promise<void> {
+        const profile = store._currentUserProfile();
+        if (!profile) {
+          store._error(`Could not remove draft ${uid}. No user profile available.`);
+          return;
+        }
+        const draft = getDraftByUid(uid);
+        if (!draft) {
+          store._warn(`Could not remove draft ${uid}. Draft does not exist.`);
+          return;
+        }
+        if (draft.state !== 'draft') {
+          throw new Error(ONLY_DRAFTS_CAN_BE_DELETED);
+        }
+        await writeDrafts(profile, (list) => withoutDraft(list, uid));
+      },
+
+      /**
+       * Sends a form at once. A stored form that is no longer a draft is sent as it is stored, whatever
+       * values are given: its fields are not editable then, so the page has none to give.
+       */
+      sendFormToServer(formData: FormValues, template: SyncForm, uid?: string): Promise<FormSendResult> {
+        const profile = store._currentUserProfile();
+        if (!profile) {
+          return Promise.reject(new Error(NO_PROFILE_FOR_SEND));
+        }
+        const key = `${scopeOf(profile)}:${uid ?? templateKey(template.id, template.version)}`;
+        const running = store._directFlights.get(key);
+        if (running) {
+          return running;
+        }
+        const send = (async (): Promise<FormSendResult> => {
+          const stored = uid === undefined ? undefined : getDraftByUid(uid);
+          let draft = stored && stored.state !== 'draft' ? stored : undefined;
+          if (!draft) {
+            draft = await createDraft(formData, template, true, uid);
+            if (!draft) {
+              throw new Error(DRAFT_NOT_CREATED);
+            }
+          }
+          const { draftUid, status } = await sendForm(draft, template);
+          return { draftUid, status };
+        })().finally(() => store._directFlights.delete(key));
+        store._directFlights.set(key, send);
+        return send;
+      },
+
+      async retryFormUpload(uid: string): Promise<FormSendResult> {
+        const draft = getDraftByUid(uid);
+        const template = draft && getFormById(draft.formId, draft.formVersion);
+        if (!draft || !template || draft.state !== 'uploadUncertain') {
+          throw new Error(ONLY_UNCERTAIN_RETRY);
+        }
+        const { draftUid, status } = await sendForm(draft, template, true);
+        return { draftUid, status };
+      },
+
+      /**
+       * The forms step of a synchronization run: sends the queued drafts, marks templates by the published
+       * list and downloads the new ones. One run per profile; a call while one runs gets the running one.
+       */
+      syncForms(context: DiagnosticFields = {}): Promise<void> {
+        const profile = store._currentUserProfile();
+        if (!profile) {
+          return Promise.reject(new Error(NO_PROFILE_FOR_SYNC));
+        }
+        const scope = scopeOf(profile);
+        const running = store._syncFlights.get(scope);
+        if (running) {
+          return running;
+        }
+        const sync = runSync(profile, context).finally(() => {
+          store._syncFlights.delete(scope);
+          patchState(store, { _syncingForms: store._syncFlights.size > 0 });
+        });
+        store._syncFlights.set(scope, sync);
+        patchState(store, { _syncingForms: true });
+        return sync;
+      },
+
+      _load: load,
+      _sendForm: sendForm,
+      _upload: upload,
+      _uploadDraft: uploadDraft,
+      _getPublishedForms: getPublishedForms,
+      _cleanup: cleanup,
+      _download: download,
+      _assertCurrentProfile: assertCurrentProfile,
+    };
+  }),
+  withHooks({
+    onInit(store) {
+      reloadOnProfileChange(store._currentUserProfile, (profile, stillCurrent) => store._load(profile, stillCurrent));
+    },
+  }),
+);
+
+export type FormsStore = InstanceType<typeof FormsStore>;

@@ -1,0 +1,127 @@
+import { Almanac } from '../../documents/stores/almanac';
+import { FileStorageEntry, FileTag } from '../../documents/stores/file-storage-entry';
+import { AlmanacInfo } from '../tasks/pre-sync-result';
+
+/** The entry fields whose change is shown to the user as a change of the document's data. */
+export const ALMANAC_METADATA_FIELDS = ['name', 'title', 'validFrom', 'validTo', 'visibleFrom', 'visibleTo'] as const;
+
+export const COMPARISON_YIELD_EVERY_ITEMS = 500;
+
+/** The same entry in the stored and the new manifest, whose content (checksum or size) differs. */
+export interface ContentChange {
+  previous: FileStorageEntry;
+  current: FileStorageEntry;
+}
+
+export interface AlmanacComparison {
+  addedEntries: FileStorageEntry[];
+  removedEntries: FileStorageEntry[];
+  /** Kept entries whose metadata or content changed, as received. */
+  metadataChangedEntries: FileStorageEntry[];
+  /** The kept entries among them whose content changed: their file must be fetched anew. */
+  contentChangedEntries: ContentChange[];
+}
+
+function sortedTagTexts(tags: readonly FileTag[] | undefined): string {
+  return JSON.stringify((tags ?? []).map((tag) => JSON.stringify(tag)).sort());
+}
+
+export function metadataDiffers(previous: FileStorageEntry, current: FileStorageEntry): boolean {
+  if ((previous.tags ?? []).length !== (current.tags ?? []).length) {
+    return true;
+  }
+  if (sortedTagTexts(previous.tags) !== sortedTagTexts(current.tags)) {
+    return true;
+  }
+  return ALMANAC_METADATA_FIELDS.some(
+    (field) => Object.hasOwn(previous, field) !== Object.hasOwn(current, field) || previous[field] !== current[field],
+  );
+}
+
+/** A driver must never keep an outdated document: another checksum or size is new content. */
+export function contentDiffers(previous: FileStorageEntry, current: FileStorageEntry): boolean {
+  return previous.checksum !== current.checksum || previous.size !== current.size;
+}
+
+/** Which almanacs a run fetches or removes, how their entries changed and how they are named. */
+export class AlmanacComparisonUtil {
+  static async compareAlmanacs(
+    oldEntries: readonly FileStorageEntry[],
+    newEntries: readonly FileStorageEntry[],
+    yieldFunction: () => Promise<void>,
+  ): Promise<AlmanacComparison> {
+    const total = oldEntries.length * 2 + newEntries.length;
+    let steps = 0;
+    const step = async () => {
+      steps++;
+      if (steps % COMPARISON_YIELD_EVERY_ITEMS === 0 && steps < total) {
+        await yieldFunction();
+      }
+    };
+
+    const oldByUuid = new Map<string, FileStorageEntry>();
+    for (const entry of oldEntries) {
+      if (!oldByUuid.has(entry.uuid)) {
+        oldByUuid.set(entry.uuid, entry);
+      }
+      await step();
+    }
+
+    const result: AlmanacComparison = {
+      addedEntries: [],
+      removedEntries: [],
+      metadataChangedEntries: [],
+      contentChangedEntries: [],
+    };
+    const newUuids = new Set<string>();
+    for (const entry of newEntries) {
+      newUuids.add(entry.uuid);
+      const previous = oldByUuid.get(entry.uuid);
+      if (!previous) {
+        result.addedEntries.push(entry);
+      } else {
+        const contentChanged = entry.fileType !== 'dir' && contentDiffers(previous, entry);
+        if (contentChanged) {
+          result.contentChangedEntries.push({ previous, current: entry });
+        }
+        if (contentChanged || metadataDiffers(previous, entry)) {
+          result.metadataChangedEntries.push(entry);
+        }
+      }
+      await step();
+    }
+
+    for (const entry of oldEntries) {
+      if (!newUuids.has(entry.uuid)) {
+        result.removedEntries.push(entry);
+      }
+      await step();
+    }
+    return result;
+  }
+
+  static getAlmanacsToDownload(
+    stored: ReadonlyMap<string, Almanac>,
+    remote: ReadonlyMap<string, AlmanacInfo>,
+  ): string[] {
+    return [...remote]
+      .filter(([identifier, info]) => !stored.has(identifier) || stored.get(identifier)!.version !== info.version)
+      .map(([identifier]) => identifier);
+  }
+
+  static getAlmanacsToDelete(stored: ReadonlyMap<string, Almanac>, remote: ReadonlyMap<string, AlmanacInfo>): string[] {
+    return [...stored.keys()].filter((identifier) => !remote.has(identifier));
+  }
+
+  static getAlmanacName(path: string | null | undefined, isKnowledge: boolean): string {
+    const segments = (path ?? '').replace(/\/+$/, '').split('/');
+    const name = segments.pop() ?? '';
+    if (segments.length === 1 && segments[0] === 'userfilebox') {
+      return 'Benutzerpostfach';
+    }
+    if (isKnowledge && name !== '') {
+      return `Kenntnisse/${name}`;
+    }
+    return name !== '' ? name : 'Dateien';
+  }
+}
