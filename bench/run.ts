@@ -1,4 +1,6 @@
 import type { BenchCase } from './bench-case';
+import { almanacComparisonCase } from './cases/almanac-comparison';
+import { almanacSyncRunCase } from './cases/almanac-sync-run';
 import { coldStartCase } from './cases/cold-start';
 import { documentDownloadCase } from './cases/document-download';
 import { documentOwnershipCase } from './cases/document-ownership';
@@ -13,6 +15,8 @@ const cases: BenchCase[] = [
   redactionCase,
   documentOwnershipCase,
   documentDownloadCase,
+  almanacComparisonCase,
+  almanacSyncRunCase,
 ];
 
 const only = process.argv[2];

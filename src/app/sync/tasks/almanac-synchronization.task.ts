@@ -177,7 +177,7 @@ export class AlmanacSynchronizationTask extends SyncTask {
       this.downloadedAlmanacs.set(identifier, almanac);
       this.checkIfCanceled();
       const comparison = await AlmanacComparisonUtil.compareAlmanacs(stored?.files ?? [], almanac.files ?? [], () =>
-        this.yieldStep(),
+        this.yieldStep(true, true),
       );
       this.checkIfCanceled();
 
@@ -335,12 +335,13 @@ export class AlmanacSynchronizationTask extends SyncTask {
   }
 
   /** Counts a step of a long loop; every so many steps lets the UI run, checking cancellation around it. */
-  private async yieldStep(checkCancellation = true): Promise<void> {
+  /** `counted`: the caller has already counted its steps (the comparison asks every 500 items) and yields now. */
+  private async yieldStep(checkCancellation = true, counted = false): Promise<void> {
     if (this.pendingYield) {
       return this.pendingYield;
     }
     this.yieldSteps++;
-    if (this.yieldSteps % AlmanacSynchronizationTask.SYNC_YIELD_EVERY_ITEMS !== 0) {
+    if (!counted && this.yieldSteps % AlmanacSynchronizationTask.SYNC_YIELD_EVERY_ITEMS !== 0) {
       return;
     }
     const wait = async () => {
