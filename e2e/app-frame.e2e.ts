@@ -1,7 +1,12 @@
+import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 
 test('the app starts and shows its frame', async ({ page }, testInfo) => {
-  await page.goto('/');
+  await openApp(page);
+  // Nobody is signed in on a new device: the app starts on the login; after the login it shows the home page.
+  await expect(page).toHaveURL(/\/login\/user$/);
+  expect(await account(page, 'registerFixed')).toEqual({ ok: null });
+  expect(await account(page, 'login', 'anna.meier@demo.morvent.example', 'Lok-2026!')).toEqual({ ok: null });
   await expect(page).toHaveURL(/\/home$/);
   const splitPane = page.locator('ion-split-pane');
   await expect(splitPane).toBeVisible();
@@ -9,7 +14,8 @@ test('the app starts and shows its frame', async ({ page }, testInfo) => {
     'main-split-pane-content',
   );
   await expect(page.locator('#main-split-pane-content')).toBeVisible();
-  await expect(page.getByTestId('product-name')).toBeVisible();
+  // The menu starts collapsed on a tablet: the product name is there but hidden until it is expanded.
+  await expect(page.getByTestId('product-name')).toBeAttached();
   await expect(page.getByTestId('product-name')).toHaveText('Morvent|Sync');
   await expect(page.getByTestId('home-welcome')).toHaveText('Willkommen bei Morvent|Sync.');
   await page.screenshot({ path: testInfo.outputPath('app-frame.png') });

@@ -44,8 +44,9 @@ async function flushUntilArrived(page: Page, simulator: RunningSimulator, messag
     .toContain(message);
 }
 
-const toggle = (page: Page) => page.getByTestId('support-mode-toggle');
-const withdrawButton = (page: Page) => page.getByTestId('support-mode-withdraw');
+// The switch is on the login page and in the side menu, which the login page hides: the visible one counts.
+const toggle = (page: Page) => page.getByTestId('support-mode-toggle').filter({ visible: true });
+const withdrawButton = (page: Page) => page.getByTestId('support-mode-withdraw').filter({ visible: true });
 
 async function askForSupport(page: Page, simulator: RunningSimulator): Promise<string> {
   await toggle(page).click();

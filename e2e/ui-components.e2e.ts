@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 
 const VIEWPORTS = [
@@ -14,8 +15,11 @@ function rightArea(page: Page) {
   return header(page).locator('ion-toolbar .right-area');
 }
 
+/** The home page is shown once somebody is signed in. */
 async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
+  await openApp(page);
+  expect(await account(page, 'registerFixed')).toEqual({ ok: null });
+  expect(await account(page, 'login', 'anna.meier@demo.morvent.example', 'Lok-2026!')).toEqual({ ok: null });
   await expect(page.getByTestId('home-welcome')).toHaveText('Willkommen bei Morvent|Sync.');
 }
 
@@ -30,8 +34,8 @@ for (const viewport of VIEWPORTS) {
     await expect(header(page).locator('.centre')).toHaveText('Morvent|Sync');
     await expect(page.locator('.col-list-title')).toHaveText('Startseite');
     await expect(page.locator('morventsync-ui-components-card h3')).toHaveText('Neuigkeiten');
-    // signed out and without start buttons: no left area
-    await expect(header(page).locator('.left-area')).toHaveCount(0);
+    // signed in, without start buttons: the left area holds the menu button
+    await expect(header(page).locator('.left-area ion-menu-button')).toHaveCount(1);
     // the three end buttons (links to other pages) fit inline, without labels, before the dark-mode switch
     const inline = rightArea(page).getByRole('link');
     await expect(inline).toHaveCount(3);
@@ -42,13 +46,14 @@ for (const viewport of VIEWPORTS) {
     await expect(rightArea(page).getByRole('button', { name: 'Dunkelmodus' })).toBeVisible();
     await expect(page.locator('#other-items')).toHaveCount(0);
     await expect(page.locator('.offline-marker')).toHaveCount(0);
-    await expect(page.locator('morventsync-ui-components-alert-box')).toHaveCount(0);
+    // The sync widget on the home page has an alert box of its own; this one is the offline hint.
+    const hint = page.locator('morventsync-ui-components-alert-box', { hasText: 'Keine Verbindung' });
+    await expect(hint).toHaveCount(0);
 
     await context.setOffline(true);
     const offlineMarker = rightArea(page).getByRole('button', { name: 'Offline' });
     await expect(offlineMarker).toBeVisible();
     await expect(offlineMarker).toBeDisabled();
-    const hint = page.locator('morventsync-ui-components-alert-box');
     await expect(hint.locator('.alert-title')).toHaveText('Keine Verbindung');
     await expect(hint.locator('.alert-description')).toHaveText(
       'Die Dokumente auf diesem Gerät bleiben verfügbar. Zum Synchronisieren wird eine Verbindung benötigt.',

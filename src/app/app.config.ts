@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../environments/environment';
+import { provideSignInRouting } from './account/login/sign-in-routing';
 import { provideSupportMode } from './account/support/provide-support-mode';
 import { appRoutes } from './app.routes';
 import { provideAppIcons } from './core/pipes/app-icons';
@@ -20,9 +21,10 @@ export const appConfig: ApplicationConfig = {
     provideAppPlatform(),
     provideAppEnvironment(environment),
     provideAppName('Morvent|Sync'),
-    provideIonicAngular({ mode: 'md' }),
+    provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
     provideAppIcons(),
     provideRouter(appRoutes, withComponentInputBinding()),
+    provideSignInRouting(),
     provideHttpClient(withFetch()),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),

@@ -5,6 +5,7 @@ import { LoginService } from '../account/login/login.service';
 import { ConfigurationStore } from '../account/settings/configuration.store';
 import { UserStore } from '../account/users/user.store';
 import { ConfirmationsStore } from '../documents/stores/confirmations.store';
+import { DigitalOrderOebbStore } from '../digital-order/oebb/digital-order-oebb.store';
 import { FormsStore } from '../forms/forms.store';
 import { DriveStore } from '../drive/drive.store';
 import { RideStore } from '../drive/ride/ride.store';
@@ -40,6 +41,7 @@ export const TESTING_HOOK_SERVICES = {
   driveStore: DriveStore,
   rideStore: RideStore,
   geolocation: GeolocationService,
+  digitalOrderOebbStore: DigitalOrderOebbStore,
 } satisfies Record<string, ProviderToken<unknown>>;
 
 export type TestingHooks = {

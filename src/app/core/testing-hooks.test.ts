@@ -16,7 +16,8 @@ afterEach(() => {
 });
 
 describe('provideTestingHooks', () => {
-  it('puts the services on the window in a build that is not for production', async () => {
+  // The first test loads the list of hooked services, which brings in most of the app: allow for that.
+  it('puts the services on the window in a build that is not for production', { timeout: 30_000 }, async () => {
     await startApp(false);
     expect(window.__morventTest?.keyValueStorage).toBe(TestBed.inject(KeyValueStorageService));
   });

@@ -1,3 +1,4 @@
+import type { CredentialTransform } from '../credentials/protected-records';
 import { ServerId } from '../users/user-records';
 
 /** Per-profile key of the configuration the sync server sends. */
@@ -71,4 +72,19 @@ export function clientConfigurationRequestFields(
     ['syncDeviceIdCode', deviceIdCode],
     ['additionalDeviceInformation', JSON.stringify({ zovi5Version: appVersion })],
   ];
+}
+
+/** A copy whose access-data signatures went through the transform; they are credentials and rest protected. */
+export async function clientConfigurationWithAccessSignatures(
+  configuration: ClientConfiguration,
+  transform: CredentialTransform,
+): Promise<ClientConfiguration> {
+  const order = configuration.oebbDigitalOrder;
+  if (!Array.isArray(order?.accessData)) {
+    return configuration;
+  }
+  const accessData = await Promise.all(
+    order.accessData.map(async (entry) => ({ ...entry, signature: (await transform(entry.signature)) as string })),
+  );
+  return { ...configuration, oebbDigitalOrder: { ...order, accessData } };
 }

@@ -151,6 +151,34 @@ describe('ConfigurationStore', () => {
     await expect(storage.get('5_2_client_configuration')).resolves.toEqual(configA);
   });
 
+  it('keeps the access-data signatures protected at rest and gives them back plain', async () => {
+    const entry = {
+      companyCode: 'MDB',
+      companyName: 'Morvent Bahn',
+      default: true,
+      createdAt: '2026-01-05T08:00:00Z',
+      userId: 2,
+      signature: 'c0ffee-signature',
+    };
+    const configuration: ClientConfiguration = { oebbDigitalOrder: { url: 'https://oebb.test', accessData: [entry] } };
+    const store = await signedInStore();
+    const done = store.syncConfiguration();
+    (await configRequest()).flush({ success: true, result: configuration });
+    await done;
+    expect(store.oebbDigitalorderAccessData()).toEqual([entry]);
+
+    const stored = await storage.get<ClientConfiguration>('5_2_client_configuration');
+    const storedEntry = stored!.oebbDigitalOrder!.accessData![0];
+    expect(JSON.stringify(stored)).not.toContain('c0ffee-signature');
+    expect({ ...storedEntry, signature: undefined }).toEqual({ ...entry, signature: undefined });
+
+    signedIn.signIn(userB);
+    await settled(store);
+    signedIn.signIn(userA);
+    await settled(store);
+    expect(store.oebbDigitalorderAccessData()).toEqual([entry]);
+  });
+
   it('keeps the previous configuration on a refusal or a transport failure; a later success clears the error', async () => {
     const store = await signedInStore({ '5_2_client_configuration': configA });
 

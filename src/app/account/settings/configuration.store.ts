@@ -12,6 +12,7 @@ import {
   withCallState,
 } from '../../core/store-features/with-call-state';
 import { withStoreLogger } from '../../core/store-features/with-store-logger';
+import { CredentialVault, isProtectedCredential } from '../credentials/credential-vault';
 import { DeviceStore } from '../device/device.store';
 import { reloadOnProfileChange, StillCurrent } from '../profile/reload-on-profile-change';
 import { withCurrentUser } from '../profile/with-current-user';
@@ -23,6 +24,7 @@ import {
   ClientConfiguration,
   clientConfigurationOf,
   clientConfigurationRequestFields,
+  clientConfigurationWithAccessSignatures,
   DEFAULT_UI_CONFIGURATION,
   UI_CONFIGURATION_KEY,
   UiConfiguration,
@@ -56,6 +58,7 @@ export const ConfigurationStore = signalStore(
     _syncHttp: inject(SyncHttpService),
     _appInfos: inject(AppInfosService),
     _deviceStore: inject(DeviceStore),
+    _vault: inject(CredentialVault),
   })),
   withComputed(({ _clientConfiguration, _uiConfiguration }) => ({
     dbDigitalOrderUrl: computed(() => _clientConfiguration().dbDigitalOrder?.url),
@@ -126,7 +129,15 @@ export const ConfigurationStore = signalStore(
         }
         try {
           const [clientConfiguration, uiConfiguration] = await Promise.all([
-            store._scopedStorage.get<ClientConfiguration>(CLIENT_CONFIGURATION_KEY, profile),
+            store._scopedStorage
+              .get<ClientConfiguration>(CLIENT_CONFIGURATION_KEY, profile)
+              .then((stored) =>
+                stored
+                  ? clientConfigurationWithAccessSignatures(stored, async (signature) =>
+                      isProtectedCredential(signature) ? store._vault.reveal(signature) : signature,
+                    )
+                  : stored,
+              ),
             store._scopedStorage.get<UiConfiguration>(UI_CONFIGURATION_KEY, profile),
           ]);
           if (stillCurrent()) {
@@ -158,7 +169,13 @@ export const ConfigurationStore = signalStore(
           if (!stillCurrent()) {
             return;
           }
-          await store._scopedStorage.set(CLIENT_CONFIGURATION_KEY, profile, configuration);
+          await store._scopedStorage.set(
+            CLIENT_CONFIGURATION_KEY,
+            profile,
+            await clientConfigurationWithAccessSignatures(configuration, async (signature) =>
+              isProtectedCredential(signature) ? signature : store._vault.protect(signature),
+            ),
+          );
           if (stillCurrent()) {
             const callState = store.callState();
             patchState(

@@ -9,6 +9,7 @@ import { ColListComponent } from '../../ui-components/col-list/col-list.componen
 import { IconComponent } from '../../ui-components/icon/icon.component';
 import { PageHeaderButtonsComponent } from '../../ui-components/page-header/page-header-buttons.component';
 import { PageHeaderComponent } from '../../ui-components/page-header/page-header.component';
+import { SyncWidgetComponent } from '../../sync/ui/sync-widget/sync-widget.component';
 
 /** Shortcuts of the home page's header. */
 const HOME_HEADER_LINKS = [
@@ -31,6 +32,7 @@ const HOME_HEADER_LINKS = [
     CardComponent,
     AlertBoxComponent,
     IconComponent,
+    SyncWidgetComponent,
   ],
   template: `
     <morventsync-ui-components-page-header>
@@ -64,6 +66,7 @@ const HOME_HEADER_LINKS = [
           (closeAlert)="offlineHintClosed.set(true)"
         />
       }
+      <morventsync-sync-widget class="home-sync-widget" [isWidget]="true" />
       <morventsync-ui-components-card class="home-news" [translatedTitle]="'homePage.news' | translate">
         <p data-testid="home-welcome">{{ 'homePage.welcome' | translate }}</p>
       </morventsync-ui-components-card>
@@ -82,6 +85,9 @@ const HOME_HEADER_LINKS = [
       color: var(--ion-text-color, #000);
     }
     .home-offline-hint {
+      margin: 0 16px 8px;
+    }
+    .home-sync-widget {
       margin: 0 16px 8px;
     }
     .home-news {

@@ -12,6 +12,7 @@ import { DocumentOwnershipTrackerService } from '../../core/files/document-owner
 import { LoggerService } from '../../core/logging/logger.service';
 import { appEnvironment } from '../../core/platform/app-environment';
 import { appPlatformToken, DESKTOP_PLATFORM } from '../../core/platform/app-platform';
+import { CAPACITOR_APP_LAUNCHER } from '../../core/platform/native-plugins';
 import { KEY_VALUE_DATABASE, KeyValueStorageService } from '../../core/storage/key-value-storage.service';
 import { AlmanacStore } from './almanac.store';
 import { ConfirmationsStore } from './confirmations.store';
@@ -52,6 +53,7 @@ beforeEach(async () => {
       signedIn.provider(),
       { provide: DeviceStore, useValue: { deviceIdCode: signal('DEV-1') } },
       { provide: appPlatformToken, useValue: DESKTOP_PLATFORM },
+      { provide: CAPACITOR_APP_LAUNCHER, useValue: { canOpenUrl: vi.fn(), openUrl: vi.fn() } },
       { provide: appEnvironment, useValue: { production: false, version: '5.0.0' } },
       { provide: KEY_VALUE_DATABASE, useValue: { name: `files-${crypto.randomUUID()}`, storeName: 'kv' } },
     ],

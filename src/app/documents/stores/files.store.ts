@@ -1,5 +1,6 @@
 import { computed, effect, inject, linkedSignal, untracked } from '@angular/core';
 import { patchState, signalStore, withComputed, withHooks, withMethods, withProps, withState } from '@ngrx/signals';
+import { IdentityPagesStore } from '../../account/identity/identity-pages.store';
 import { IdentityStore } from '../../account/identity/identity.store';
 import { buildProfileScope } from '../../account/profile/profile-scope';
 import { reloadOnProfileChange, StillCurrent } from '../../account/profile/reload-on-profile-change';
@@ -63,6 +64,7 @@ export const FilesStore = signalStore(
       _scopedStorage: inject(ScopedKeyValueStorageService),
       _almanacStore: inject(AlmanacStore),
       _identityStore: inject(IdentityStore),
+      _identityPagesStore: inject(IdentityPagesStore),
       _favoritesStore: inject(FavoritesStore),
       _dateService: inject(DateService),
       // Whole-list writes run one at a time, so that two writers never lose each other's change.
@@ -102,11 +104,8 @@ export const FilesStore = signalStore(
     }),
     loaded: computed(() => _files() !== undefined),
   })),
-  withComputed(({ files, _almanacStore, _identityStore, _favoritesStore, _dateService }) => {
-    // The almanac at the identity's daily-La path.
-    const dailyLaAlmanacIdentifier = computed(
-      () => _almanacStore.getAlmanacByPath(_identityStore.dailyLaAlmanacPath())?.identifier,
-    );
+  withComputed(({ files, _almanacStore, _identityStore, _identityPagesStore, _favoritesStore, _dateService }) => {
+    const { dailyLaAlmanacIdentifier } = _identityPagesStore;
     const localFavoriteFiles = computed(() => {
       const favorites = new Set(_favoritesStore.favorites() ?? []);
       return favorites.size === 0 ? [] : sortedByName(files().filter((entry) => favorites.has(entry.uuid)));

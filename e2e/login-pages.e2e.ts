@@ -1,0 +1,278 @@
+import type { Locator, Page } from '@playwright/test';
+import type { RunningSimulator } from '../simulator/server';
+import { account, type AccountHooks, accountState, openApp, syncRequests } from './support/account-hooks';
+import { expect, test } from './support/fixtures';
+
+const BACKEND = '/capsules/syncmanager/backend/';
+const DAY_MS = 24 * 3600 * 1000;
+const ANNA = {
+  id: 101,
+  name: 'Anna Meier',
+  email: 'anna.meier@demo.morvent.example',
+  password: 'Lok-2026!',
+};
+const BEN = { id: 102, name: 'Ben Okafor', email: 'ben.okafor@demo.morvent.example', password: 'Signal-47' };
+
+const SERVER_ERROR = {
+  title: 'Bei der Registrierung des Servers ist ein Fehler aufgetreten',
+  description:
+    'Ungültige Zugangsdaten – es ist kein Konto bekannt. Bitte überprüfen Sie Ihre eingegebenen Zugangsdaten.',
+};
+const LOGIN_ERROR = { title: 'Bei der Anmeldung ist ein Fehler aufgetreten', description: SERVER_ERROR.description };
+
+interface CleanupHooks extends AccountHooks {
+  synchronizationService: { startSynchronization(): Promise<unknown> };
+  keyValueStorage: { keys(): Promise<string[]> };
+}
+type HookedWindow = Window & { __morventTest: CleanupHooks };
+
+function field(page: Page, name: string): Locator {
+  return page.getByTestId(`login-field-${name}`).locator('input');
+}
+
+/** The toolkit's own button inside the submit button, which carries the disabled state. */
+function submitButton(page: Page): Locator {
+  return page.getByTestId('login-submit').locator('button');
+}
+
+function errorAlert(page: Page): Locator {
+  return page.locator('morventsync-ui-components-alert-box.login-error');
+}
+
+function selectionItems(page: Page): Locator {
+  return page.locator('client-pages-user-selection-list-item');
+}
+
+async function expectAlert(page: Page, texts: { title: string; description: string }): Promise<void> {
+  await expect(errorAlert(page).locator('.alert-title')).toHaveText(texts.title);
+  await expect(errorAlert(page).locator('.alert-description')).toHaveText(texts.description);
+}
+
+/** Fills the user login and submits it with the Enter key, as a keyboard user would. */
+async function logInThroughPage(page: Page, user: { email: string; password: string }): Promise<void> {
+  await expect(page).toHaveURL(/\/login\/user/);
+  await field(page, 'email').fill(user.email);
+  await field(page, 'password').fill(user.password);
+  await field(page, 'password').press('Enter');
+}
+
+async function signOut(page: Page): Promise<void> {
+  expect(await account(page, 'signOut')).toEqual({ ok: null });
+  await expect(page).toHaveURL(/\/login\/selection$/);
+}
+
+function requestsTo(simulator: RunningSimulator, method: string) {
+  return syncRequests(simulator).filter((request) => request.path === `${BACKEND}${method}`);
+}
+
+test('the device is registered with a typed server address; a wrong password shows the fixed alert', async ({
+  page,
+  simulator,
+}, testInfo) => {
+  const host = new URL(simulator.url).host;
+  await openApp(page);
+  // The build has a fixed server, so the app starts on the user login; the typed registration has its own address.
+  await expect(page).toHaveURL(/\/login\/user$/);
+  await page.goto('/login/server');
+  await expect(page.locator('h1')).toHaveText('Serveranmeldung (einmalig)');
+  await expect(page.getByText('Um diese App zu nutzen, melden Sie sich bitte zuerst am Server an.')).toBeVisible();
+  await expect(submitButton(page)).toBeDisabled();
+
+  await field(page, 'server').fill(host);
+  await field(page, 'registrationPassword').fill('not-the-password');
+  await submitButton(page).click();
+  await expectAlert(page, SERVER_ERROR);
+  // The server's own message is not shown.
+  await expect(page.getByText('Das Serverpasswort ist falsch.')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('server-registration-refused.png') });
+  await errorAlert(page).getByRole('button', { name: 'Schließen' }).click();
+  await expect(errorAlert(page)).toHaveCount(0);
+
+  // While the registration runs the button stays disabled, so a second tap cannot register the device twice.
+  simulator.faults.add({ path: `${BACKEND}syncregisterng/preRegisterDevice`, kind: 'delay', delayMs: 1000 });
+  await field(page, 'registrationPassword').fill('demo-registration');
+  await submitButton(page).click();
+  await expect(submitButton(page)).toBeDisabled();
+  await submitButton(page).click({ force: true });
+  await field(page, 'registrationPassword').press('Enter');
+
+  // A finished registration moves on to the user login by itself.
+  await expect(page).toHaveURL(/\/login\/user$/);
+  await expect(page.locator('h1')).toHaveText('Mit Benutzerkonto anmelden');
+  expect(requestsTo(simulator, 'syncregisterng/preRegisterDevice')).toHaveLength(1);
+  expect((await accountState(page)).registration).toMatchObject({ serverUrl: host });
+  await page.screenshot({ path: testInfo.outputPath('server-registered-user-login.png') });
+
+  // Once registered, the registration page is not offered again.
+  await page.goto('/login/server');
+  await expect(page).toHaveURL(/\/login\/user$/);
+});
+
+test('with the fixed server the first login registers the device; each failure shows its own alert', async ({
+  page,
+  simulator,
+}, testInfo) => {
+  await openApp(page);
+  await expect(page).toHaveURL(/\/login\/user$/);
+  await expect(page.locator('h1')).toHaveText('Mit Benutzerkonto anmelden');
+
+  // Only a plain e-mail address is a valid login name.
+  await field(page, 'email').fill('anna.meier@demo');
+  await field(page, 'password').fill(ANNA.password);
+  await expect(page.getByTestId('login-error-email')).toHaveText('Bitte geben Sie eine gültige Eingabe ein.');
+  await expect(submitButton(page)).toBeDisabled();
+  await field(page, 'password').fill('');
+  await field(page, 'email').focus();
+  await expect(page.getByTestId('login-error-password')).toHaveText('Ein Passwort ist erforderlich.');
+
+  simulator.faults.add({
+    path: `${BACKEND}syncregisterng/checkPassword`,
+    kind: 'application-error',
+    message: 'Server unavailable.',
+  });
+  await field(page, 'email').fill(ANNA.email);
+  await field(page, 'password').fill(ANNA.password);
+  await submitButton(page).click();
+  await expectAlert(page, SERVER_ERROR);
+  expect((await accountState(page)).registered).toBe(false);
+  await page.screenshot({ path: testInfo.outputPath('fixed-server-registration-failed.png') });
+
+  await field(page, 'password').fill('wrong-password');
+  await submitButton(page).click();
+  await expectAlert(page, LOGIN_ERROR);
+  expect((await accountState(page)).registered).toBe(true);
+  await page.screenshot({ path: testInfo.outputPath('user-login-refused.png') });
+
+  await field(page, 'password').fill(ANNA.password);
+  await submitButton(page).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('home-welcome')).toBeVisible();
+  expect((await accountState(page)).currentUser).toMatchObject({ id: ANNA.id });
+  expect(requestsTo(simulator, 'syncregisterng/preRegisterDevice')).toHaveLength(1);
+});
+
+test('after a sign-out the profile is chosen again, and a second user signs in on the same device', async ({
+  page,
+}, testInfo) => {
+  await openApp(page);
+  await logInThroughPage(page, ANNA);
+  await expect(page).toHaveURL(/\/home$/);
+
+  await signOut(page);
+  await expect(page.locator('h1')).toHaveText('Profil auswählen und anmelden');
+  await expect(selectionItems(page)).toHaveCount(2);
+  await expect(selectionItems(page).nth(0).locator('h2')).toHaveText(ANNA.name);
+  await expect(selectionItems(page).nth(0).getByRole('img', { name: ANNA.name })).toHaveText('AM');
+  await expect(selectionItems(page).nth(0).locator('p')).toHaveText([ANNA.email]);
+  await expect(selectionItems(page).nth(1).locator('h2')).toHaveText('Neues Profil');
+  await page.screenshot({ path: testInfo.outputPath('profile-selection.png') });
+
+  await selectionItems(page).nth(0).click();
+  await expect(page).toHaveURL(/\/login\/user\?email=anna.meier/);
+  await expect(field(page, 'email')).toHaveValue(ANNA.email);
+  await expect(field(page, 'password')).toHaveValue('');
+  await field(page, 'password').fill(ANNA.password);
+  await field(page, 'password').press('Enter');
+  await expect(page).toHaveURL(/\/home$/);
+
+  await signOut(page);
+  await selectionItems(page).nth(1).click();
+  // An empty e-mail parameter shows the empty form instead of leading to the selection again.
+  await expect(page).toHaveURL(/\/login\/user\?email=$/);
+  await expect(field(page, 'email')).toHaveValue('');
+  await logInThroughPage(page, BEN);
+  await expect(page).toHaveURL(/\/home$/);
+  expect((await accountState(page)).currentUser).toMatchObject({ id: BEN.id });
+
+  // Ben's language is English: the app switches, and the login pages with it.
+  await signOut(page);
+  await expect(page.locator('h1')).toHaveText('Select profile and log in');
+  await expect(selectionItems(page).locator('h2')).toHaveText([ANNA.name, BEN.name, 'New profile']);
+  await expect(page.getByTestId('support-mode-note')).toContainText('Support mode releases selected information');
+  await expect(page.locator('client-pages-login-page').getByTestId('support-mode-toggle')).toContainText(
+    'Activate support mode',
+  );
+  await page.screenshot({ path: testInfo.outputPath('profile-selection-two-users-english.png') });
+});
+
+test('an inactive user is shown with its deletion date and removed once it is due', async ({ page }, testInfo) => {
+  await page.clock.install({ time: new Date('2026-03-02T09:00:00+01:00') });
+  await openApp(page);
+  await logInThroughPage(page, ANNA);
+  await expect(page).toHaveURL(/\/home$/);
+  // The synchronization brings the identity with the customer's inactivity limit of 90 days.
+  await page.evaluate(async () => {
+    await (window as unknown as HookedWindow).__morventTest.synchronizationService.startSynchronization();
+  });
+  await signOut(page);
+  await expect(selectionItems(page).nth(0).locator('.user-deletion-notice')).toHaveCount(0);
+
+  // 80 days later another user signs in and out: 14 days before the deletion the selection warns.
+  await page.clock.fastForward(DAY_MS * 80);
+  await selectionItems(page).nth(1).click();
+  await logInThroughPage(page, BEN);
+  await expect(page).toHaveURL(/\/home$/);
+  await signOut(page);
+  await expect(selectionItems(page).nth(0).locator('h2')).toHaveText(ANNA.name);
+  await expect(selectionItems(page).nth(0).locator('.user-deletion-notice')).toHaveText(
+    'This profile will be deleted automatically on 31.05.2026.',
+  );
+  await expect(selectionItems(page).nth(1).locator('.user-deletion-notice')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('profile-selection-deletion-warning.png') });
+  const annaKeys = () =>
+    page.evaluate(async () =>
+      (await (window as unknown as HookedWindow).__morventTest.keyValueStorage.keys()).filter((key) =>
+        key.startsWith('101_1_'),
+      ),
+    );
+  expect(await annaKeys()).toContain('101_1_remote-identity');
+
+  // Past the deletion date the next visit of the selection removes Anna with her stored data.
+  await page.clock.fastForward(DAY_MS * 11);
+  await selectionItems(page).nth(1).click();
+  await logInThroughPage(page, BEN);
+  await expect(page).toHaveURL(/\/home$/);
+  await signOut(page);
+  await expect(selectionItems(page).locator('h2')).toHaveText([BEN.name, 'New profile']);
+  expect(await annaKeys()).toEqual([]);
+  expect((await accountState(page)).knownUsers.map((user) => user.id)).toEqual([BEN.id]);
+  await page.screenshot({ path: testInfo.outputPath('profile-selection-inactive-user-removed.png') });
+});
+
+for (const { name, viewport, locale, headline, note } of [
+  {
+    name: 'phone',
+    viewport: { width: 390, height: 844 },
+    locale: 'de-DE',
+    headline: 'Mit Benutzerkonto anmelden',
+    note: 'Der Support-Modus gibt ausgewählte Informationen frei',
+  },
+  {
+    name: 'tablet',
+    viewport: { width: 1280, height: 800 },
+    locale: 'en-US',
+    headline: 'Log in with user account',
+    note: 'Support mode releases selected information',
+  },
+]) {
+  test(`the user login fits the ${name} width in the device language (${locale})`, async ({
+    browser,
+    simulator,
+  }, testInfo) => {
+    const context = await browser.newContext({ baseURL: simulator.url, viewport, locale, ignoreHTTPSErrors: true });
+    const page = await context.newPage();
+    await openApp(page);
+    await expect(page.locator('h1')).toHaveText(headline);
+    await expect(page.getByTestId('support-mode-note')).toContainText(note);
+    await expect(page.locator('.login-logo')).toBeVisible();
+    // Signed out: the header has no menu button, so no left area.
+    await expect(page.locator('morventsync-ui-components-page-header .left-area')).toHaveCount(0);
+    // No side menu beside the login: nobody is signed in.
+    await expect(page.locator('ion-menu')).toBeHidden();
+    const form = await page.locator('client-pages-login-form').boundingBox();
+    expect(form!.x).toBeGreaterThanOrEqual(0);
+    expect(form!.x + form!.width).toBeLessThanOrEqual(viewport.width);
+    await page.screenshot({ path: testInfo.outputPath(`user-login-${name}.png`) });
+    await context.close();
+  });
+}

@@ -1,0 +1,112 @@
+import type { Page, TestInfo } from '@playwright/test';
+import type { RunningSimulator } from '../simulator/server';
+import { controlSimulator } from '../simulator/testing/simulator-client';
+import { account, type AccountHooks, openApp } from './support/account-hooks';
+import { expect, test } from './support/fixtures';
+
+const ANNA = { email: 'anna.meier@demo.morvent.example', password: 'Lok-2026!' };
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 1280, height: 800 };
+
+interface MenuHooks extends AccountHooks {
+  synchronizationService: { startSynchronization(): Promise<unknown> };
+}
+
+/** Registers, signs Anna in, synchronizes once and opens the home page with the filled menu. */
+async function signedInAndSynchronized(page: Page, simulator: RunningSimulator): Promise<void> {
+  const almanacs = simulator.almanacs.listings().filter((entry) => entry.identifier === 'alm-everyone');
+  expect((await controlSimulator(simulator, 'almanacs', { email: ANNA.email, almanacs })).status).toBe(200);
+  // The seeded read-confirmation requests are about these two files, which the almanac now carries.
+  const add = ['confirm-101-1', 'confirm-101-2'].map((uuid) => ({
+    uuid,
+    name: uuid + '.txt',
+    contentBase64: Buffer.from(uuid).toString('base64'),
+  }));
+  expect((await controlSimulator(simulator, 'almanac-publish', { identifier: 'alm-everyone', add })).status).toBe(200);
+  await openApp(page);
+  expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toEqual({ ok: null });
+  expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
+  await page.evaluate(async () => {
+    await (
+      window as unknown as { __morventTest: MenuHooks }
+    ).__morventTest.synchronizationService.startSynchronization();
+  });
+  await page.goto('/home');
+  await expect(page.locator('[data-testid="side-menu-group-sideMenu.entries.receive"]')).toBeAttached();
+}
+
+const menu = (page: Page) => page.locator('morventsync-ui-components-side-menu');
+const bodyModeClasses = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.body.classList).filter((name) => /^menu-(expanded|collapsed|overlay)$/.test(name)),
+  );
+
+async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  // Width changes are animated; the picture should show the settled menu.
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: testInfo.outputPath(name + '.png') });
+}
+
+test('the menu shows the identity groups with the open confirmations, expanded and collapsed', async ({
+  page,
+  simulator,
+}, testInfo) => {
+  await page.setViewportSize(TABLET);
+  await signedInAndSynchronized(page, simulator);
+  expect(await bodyModeClasses(page)).toEqual(['menu-collapsed']);
+
+  const sections = menu(page).locator('[data-testid="side-menu-list"] morventsync-ui-components-side-menu-section');
+  await page.locator('#side-menu-toggle').click();
+  expect(await bodyModeClasses(page)).toEqual(['menu-expanded']);
+  await expect(sections.first()).toBeVisible();
+  const titles = await menu(page)
+    .locator('[data-testid^="side-menu-group-"]')
+    .evaluateAll((groups) => groups.map((group) => group.getAttribute('data-testid')!.replace('side-menu-group-', '')));
+  // Customer 1 has the DB written order and the default quick-access pages; Anna received the everyone almanac.
+  // Anna's language is German.
+  expect(titles).toEqual(['sideMenu.entries.drive', 'sideMenu.entries.view', 'sideMenu.entries.receive']);
+  await expect(sections).toHaveText(['Fahren', 'Schnellzugriff', 'Dokumente'].map((text) => new RegExp(text, 'i')));
+  const receive = menu(page).locator(
+    '[data-testid="side-menu-group-sideMenu.entries.receive"] [data-testid="side-menu-item"]',
+  );
+  await expect(receive).toHaveText([/Für alle/]);
+
+  const confirmations = menu(page).locator('[data-testid="side-menu-item"]', { hasText: 'Zu bestätigen' });
+  const count = confirmations.locator('[data-testid="side-menu-item-count"]');
+  await expect(count).toHaveText('2');
+  const red = confirmations.locator('[data-testid="side-menu-item-red"]');
+  await expect(red).toBeVisible();
+  await expect(menu(page).locator('#user-email')).toHaveText(ANNA.email);
+  await shot(page, testInfo, 'tablet-expanded');
+  expect((await page.locator('ion-menu').boundingBox())!.width).toBeCloseTo(272, 0);
+
+  await page.locator('#side-menu-toggle').click();
+  expect(await bodyModeClasses(page)).toEqual(['menu-collapsed']);
+  await expect(sections.first()).toBeHidden();
+  await expect(count).toBeHidden();
+  await expect(confirmations.locator('.collapsed-marker')).toBeVisible();
+  await shot(page, testInfo, 'tablet-collapsed');
+  expect((await page.locator('ion-menu').boundingBox())!.width).toBeCloseTo(57, 0);
+});
+
+test('a phone shows the menu as an overlay opened from the page header', async ({ page, simulator }, testInfo) => {
+  await page.setViewportSize(PHONE);
+  await signedInAndSynchronized(page, simulator);
+  expect(await bodyModeClasses(page)).toEqual(['menu-overlay']);
+  await expect(page.locator('#side-menu-toggle')).toHaveCount(0);
+  await shot(page, testInfo, 'phone-closed');
+
+  const menuElement = page.locator('ion-menu');
+  const opened = menuElement.evaluate(
+    (element) => new Promise<void>((done) => element.addEventListener('ionDidOpen', () => done(), { once: true })),
+  );
+  await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open());
+  await opened;
+  await expect(menu(page).locator('morventsync-ui-components-side-menu-section').first()).toBeVisible();
+  await expect(menu(page).locator('[data-testid="side-menu-item-count"]')).toHaveText('2');
+  await shot(page, testInfo, 'phone-overlay-open');
+
+  // Back on a wide window the chosen mode returns.
+  await page.setViewportSize(TABLET);
+  await expect.poll(() => bodyModeClasses(page)).toEqual(['menu-collapsed']);
+});

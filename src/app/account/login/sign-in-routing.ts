@@ -1,0 +1,50 @@
+import { EnvironmentProviders, inject, Injector, provideAppInitializer } from '@angular/core';
+import { CanActivateFn, Router } from '@angular/router';
+import { NavController } from '@ionic/angular';
+
+export const LOGIN_URL = '/login';
+export const HOME_URL = '/home';
+
+function isLoginUrl(url: string): boolean {
+  const path = url.split(/[?#]/)[0];
+  return path === LOGIN_URL || path.startsWith(`${LOGIN_URL}/`);
+}
+
+/** Where the app must go instead of `url`: to the login while nobody is signed in, away from it once somebody is. */
+export function signInRedirect(signedIn: boolean, url: string): string | undefined {
+  if (signedIn === isLoginUrl(url)) {
+    return signedIn ? HOME_URL : LOGIN_URL;
+  }
+  return undefined;
+}
+
+// The account stores (with the login hash and the credential vault) load beside the first page, not before it.
+const signedInState = () => import('./signed-in-state');
+
+/** Lets a page open only when the sign-in state fits it; waits until the stores have read what is stored. */
+export const signInRoutingGuard: CanActivateFn = async (_route, state) => {
+  const injector = inject(Injector);
+  const router = inject(Router);
+  const signedIn = await (await signedInState()).signedInWhenSettled(injector);
+  const target = signInRedirect(signedIn, state.url);
+  return target ? router.parseUrl(target) : true;
+};
+
+/** After a login the app leaves the login pages; after a sign-out it returns to them. */
+export function provideSignInRouting(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    const injector = inject(Injector);
+    const router = inject(Router);
+    const navigation = inject(NavController);
+    void signedInState().then(({ followSignIn }) =>
+      followSignIn(injector, (signedIn) => {
+        // The first navigation passes the guard, which decides by itself.
+        const target = router.navigated ? signInRedirect(signedIn, router.url) : undefined;
+        // A new root: the pages of the previous state are closed, not kept in the stack.
+        if (target) {
+          void navigation.navigateRoot(target, { replaceUrl: true });
+        }
+      }),
+    );
+  });
+}

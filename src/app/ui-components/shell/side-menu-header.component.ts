@@ -1,0 +1,52 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { IonButton, IonButtons, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { SideMenuSearchButtonComponent } from './side-menu-parts.component';
+import { SideMenuService } from './side-menu.service';
+
+@Component({
+  selector: 'morventsync-ui-components-side-menu-header',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, SideMenuSearchButtonComponent],
+  template: `
+    <ion-toolbar>
+      @if (mode() !== 'overlay') {
+        <ion-buttons slot="start">
+          <ion-button
+            id="side-menu-toggle"
+            [attr.aria-label]="mode() === 'collapsed' ? 'Expand menu' : 'Collapse menu'"
+            (click)="toggle()"
+          >
+            <ion-icon slot="icon-only" [src]="toggleIcon()"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      }
+      <ion-title class="hide-when-collapsed" data-testid="product-name">Morvent|Sync</ion-title>
+      <ion-buttons slot="end" class="hide-when-collapsed">
+        <morventsync-ui-components-side-menu-search-button />
+      </ion-buttons>
+    </ion-toolbar>
+  `,
+  styles: `
+    ion-toolbar {
+      --min-height: 48px;
+      height: 48px;
+    }
+    ion-title {
+      font-size: 16px;
+      padding-inline: 8px;
+    }
+  `,
+})
+export class SideMenuHeaderComponent {
+  private readonly sideMenu = inject(SideMenuService);
+  protected readonly mode = this.sideMenu.mode;
+  protected readonly toggleIcon = computed(() =>
+    this.mode() === 'collapsed'
+      ? '/assets/q4k4-icons/open-menu-outline.svg'
+      : '/assets/q4k4-icons/close-menu-outline.svg',
+  );
+
+  protected toggle(): void {
+    this.sideMenu.setMode(this.mode() === 'collapsed' ? 'expanded' : 'collapsed');
+  }
+}
