@@ -7,6 +7,7 @@ import { documentOwnershipCase } from './cases/document-ownership';
 import { initialBundleCase } from './cases/initial-bundle';
 import { logRingBufferCase } from './cases/log-ring-buffer';
 import { redactionCase } from './cases/redaction';
+import { syncWidgetFirstUpdateCase, syncWidgetFrameRateCase } from './cases/sync-widget';
 
 const cases: BenchCase[] = [
   initialBundleCase,
@@ -17,6 +18,8 @@ const cases: BenchCase[] = [
   documentDownloadCase,
   almanacComparisonCase,
   almanacSyncRunCase,
+  syncWidgetFirstUpdateCase,
+  syncWidgetFrameRateCase,
 ];
 
 const only = process.argv[2];

@@ -14,7 +14,7 @@ const TOTAL_BYTES = 200 * 1024 * 1024;
 /** As many downloads at once as the almanac synchronization runs. */
 const PARALLEL = 8;
 const GOAL_RATIO = 1.25;
-const ANNA = { email: 'anna.meier@demo.morvent.example', password: 'Lok-2026!' };
+export const ANNA = { email: 'anna.meier@demo.morvent.example', password: 'Lok-2026!' };
 const TASK = 'AlmanacSynchronizationTask';
 
 interface PlainDownloads {
@@ -43,7 +43,9 @@ function fileSizes(count: number, total: number): number[] {
 }
 
 /** Five almanacs of folders (two levels) and files, published in-process and listed for Anna. */
-async function publishAlmanacs(simulator: RunningSimulator): Promise<{ identifiers: string[]; checksums: string[] }> {
+export async function publishAlmanacs(
+  simulator: RunningSimulator,
+): Promise<{ identifiers: string[]; checksums: string[] }> {
   const filesPerAlmanac = ENTRIES_PER_ALMANAC - FOLDERS_PER_ALMANAC;
   const sizes = fileSizes(ALMANACS * filesPerAlmanac, TOTAL_BYTES);
   const identifiers: string[] = [];
