@@ -1,6 +1,9 @@
 import { computed, Provider, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { CustomerProfile, sameUserProfile, User, userProfileOf } from '../app/account/users/user-records';
 import { UserStore } from '../app/account/users/user.store';
+import { LoggerService } from '../app/core/logging/logger.service';
+import { KEY_VALUE_DATABASE, KeyValueStorageService } from '../app/core/storage/key-value-storage.service';
 
 /** A user of the simulator's kind with its own registration on server `serverUrl`. */
 export function testUser(id: number, customerId: number, overrides: Partial<User> = {}): User {
@@ -52,4 +55,20 @@ export class SignedInUser {
   provider(): Provider {
     return { provide: UserStore, useValue: this };
   }
+}
+
+/**
+ * A test module for a per-profile store: the signed-in stand-in, a key-value database of the test's own
+ * and the real logger (tests silence the levels they expect).
+ */
+export function perProfileStoreTestBed(databasePrefix: string, providers: Provider[] = []) {
+  const signedIn = new SignedInUser();
+  TestBed.configureTestingModule({
+    providers: [
+      signedIn.provider(),
+      { provide: KEY_VALUE_DATABASE, useValue: { name: `${databasePrefix}-${crypto.randomUUID()}`, storeName: 'kv' } },
+      ...providers,
+    ],
+  });
+  return { signedIn, storage: TestBed.inject(KeyValueStorageService), logger: TestBed.inject(LoggerService) };
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LoggerService } from '../../core/logging/logger.service';
-import { KEY_VALUE_DATABASE, KeyValueStorageService } from '../../core/storage/key-value-storage.service';
-import { SignedInUser, testUser } from '../../../testing/signed-in-user';
+import { KeyValueStorageService } from '../../core/storage/key-value-storage.service';
+import { perProfileStoreTestBed, SignedInUser, testUser } from '../../../testing/signed-in-user';
 import { IdentityStore } from './identity.store';
 import { RemoteIdentity } from './remote-identity';
 import { StoredProfileDataService } from './stored-profile-data.service';
@@ -20,15 +20,7 @@ let storage: KeyValueStorageService;
 let logger: LoggerService;
 
 beforeEach(() => {
-  signedIn = new SignedInUser();
-  TestBed.configureTestingModule({
-    providers: [
-      signedIn.provider(),
-      { provide: KEY_VALUE_DATABASE, useValue: { name: `identity-${crypto.randomUUID()}`, storeName: 'keyvalue' } },
-    ],
-  });
-  storage = TestBed.inject(KeyValueStorageService);
-  logger = TestBed.inject(LoggerService);
+  ({ signedIn, storage, logger } = perProfileStoreTestBed('identity'));
   vi.spyOn(logger, 'error').mockImplementation(() => undefined);
   vi.spyOn(logger, 'debug').mockImplementation(() => undefined);
 });

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { SignedInUser, testUser } from '../../../testing/signed-in-user';
+import { perProfileStoreTestBed, SignedInUser, testUser } from '../../../testing/signed-in-user';
 import { LoggerService } from '../../core/logging/logger.service';
-import { KEY_VALUE_DATABASE, KeyValueStorageService } from '../../core/storage/key-value-storage.service';
+import { KeyValueStorageService } from '../../core/storage/key-value-storage.service';
 import { FavoritesStore } from './favorites.store';
 
 const ERIKA = testUser(17, 3);
@@ -12,15 +12,7 @@ let storage: KeyValueStorageService;
 let logger: LoggerService;
 
 beforeEach(() => {
-  signedIn = new SignedInUser();
-  TestBed.configureTestingModule({
-    providers: [
-      signedIn.provider(),
-      { provide: KEY_VALUE_DATABASE, useValue: { name: `favorites-${crypto.randomUUID()}`, storeName: 'kv' } },
-    ],
-  });
-  storage = TestBed.inject(KeyValueStorageService);
-  logger = TestBed.inject(LoggerService);
+  ({ signedIn, storage, logger } = perProfileStoreTestBed('favorites'));
   vi.spyOn(logger, 'debug').mockImplementation(() => undefined);
 });
 
