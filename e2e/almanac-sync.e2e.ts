@@ -3,6 +3,7 @@ import type { RunningSimulator } from '../simulator/server';
 import { controlSimulator } from '../simulator/testing/simulator-client';
 import { account, type AccountHooks, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
+import { checkStoredData, type InvariantOptions } from './support/stored-data';
 
 const BACKEND = '/capsules/syncmanager/backend/';
 const ANNA = { email: 'anna.meier@demo.morvent.example', password: 'Lok-2026!' };
@@ -75,68 +76,10 @@ function downloadedUuids(simulator: RunningSimulator, since: number): string[] {
     .sort();
 }
 
-/** Every checksum any manifest version named, so that files left behind are found too. */
-function knownChecksums(simulator: RunningSimulator): string[] {
-  return simulator.files.list().map((file) => file.checksum);
-}
-
-/** Device state: the profile's entries, the ownership counts by scope and which files exist. */
-function deviceState(page: Page, checksums: string[]) {
-  return page.evaluate(async (candidates) => {
-    const hooks = (window as unknown as AlmanacWindow).__morventTest;
-    await hooks.documentOwnershipTracker.refreshDocumentOwnership();
-    const repository = hooks.documentOwnershipTracker.documentOwnershipRepository() ?? new Map();
-    const profile = hooks.userStore.userProfile()!;
-    const exists: Record<string, boolean> = {};
-    for (const checksum of candidates) {
-      exists[checksum] = await hooks.fileStorage.fileExists(`data/${checksum}`);
-    }
-    return {
-      scope: `${profile.userId}_${profile.customerId}`,
-      entries: hooks.filesStore.files().map(({ uuid, checksum, fileType, onDemand, name }) => ({
-        uuid,
-        checksum,
-        fileType,
-        onDemand,
-        name,
-      })),
-      ownerships: Object.fromEntries(
-        [...repository].map(
-          ([checksum, scopes]) => [checksum, Object.fromEntries(scopes)] as [string, Record<string, number>],
-        ),
-      ),
-      exists,
-    };
-  }, checksums);
-}
-
-/**
- * Every stored file is used by some profile, every used checksum has its file, and the profile's counts
- * equal the number of its entries that reference each checksum.
- */
-async function expectConsistent(
-  page: Page,
-  simulator: RunningSimulator,
-  { earlierChecksums = [] as string[], notFetched = [] as string[] } = {},
-) {
-  const state = await deviceState(page, [...knownChecksums(simulator), ...earlierChecksums]);
-  const expected: Record<string, number> = {};
-  for (const entry of state.entries) {
-    // A file whose download failed has its entry but neither file nor use until a later run fetches it.
-    if (entry.fileType !== 'dir' && entry.checksum && !entry.onDemand && !notFetched.includes(entry.checksum)) {
-      expected[entry.checksum] = (expected[entry.checksum] ?? 0) + 1;
-    }
-  }
-  const counted = Object.fromEntries(
-    Object.entries(state.ownerships)
-      .map(([checksum, scopes]) => [checksum, scopes[state.scope] ?? 0] as const)
-      .filter(([, count]) => count > 0),
-  );
-  expect(counted).toEqual(expected);
-  for (const [checksum, exists] of Object.entries(state.exists)) {
-    const used = Object.values(state.ownerships[checksum] ?? {}).some((count) => count > 0);
-    expect({ checksum, exists }).toEqual({ checksum, exists: used });
-  }
+/** The stored-data invariants hold; answers the state for further checks. */
+async function expectConsistent(page: Page, simulator: RunningSimulator, options: InvariantOptions = {}) {
+  const { state, faults } = await checkStoredData(page, simulator, options);
+  expect(faults).toEqual([]);
   return state;
 }
 

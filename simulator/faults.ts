@@ -1,5 +1,13 @@
 /** What a scripted fault does to the next replies of one endpoint. */
-export type FaultKind = 'http-error' | 'application-error' | 'drop' | 'malformed-json' | 'delay' | 'drop-mid-body';
+export type FaultKind =
+  | 'http-error'
+  | 'application-error'
+  | 'drop'
+  | 'malformed-json'
+  | 'wrong-shape'
+  | 'redirect'
+  | 'delay'
+  | 'drop-mid-body';
 
 export interface FaultScript {
   /** Path below the server root, e.g. "/capsules/syncmanager/backend/syncregisterng/checkPassword". */
@@ -9,6 +17,13 @@ export interface FaultScript {
   status?: number;
   /** For "application-error": the backendError text. */
   message?: string;
+  /** For "wrong-shape": the JSON body answered with status 200; a list of numbers unless given. */
+  body?: unknown;
+  /**
+   * For "redirect": the Location answered with status 307; unless given, the same path and query on
+   * the other loopback name (127.0.0.1 and localhost are different origins of this server).
+   */
+  location?: string;
   /** For "delay": milliseconds before the normal reply. */
   delayMs?: number;
   /** For "drop-mid-body" (file downloads): bytes of the body sent before the connection is cut; half unless given. */
@@ -22,6 +37,8 @@ const KINDS: readonly FaultKind[] = [
   'application-error',
   'drop',
   'malformed-json',
+  'wrong-shape',
+  'redirect',
   'delay',
   'drop-mid-body',
 ];
@@ -65,4 +82,13 @@ export class FaultPlan {
   clear(): void {
     this.scripts = [];
   }
+}
+
+/** The same request on the other loopback name of this server: another origin for the browser. */
+export function otherOriginLocation(hostHeader: string | undefined, requestUrl: string | undefined): string {
+  const host = hostHeader ?? '127.0.0.1';
+  const other = host.startsWith('localhost')
+    ? host.replace('localhost', '127.0.0.1')
+    : host.replace(/^[^:]+/, 'localhost');
+  return `https://${other}${requestUrl ?? '/'}`;
 }

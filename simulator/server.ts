@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { makeLoopbackCertificate } from './certificate';
-import { FaultPlan, parseFaultScript, type FaultScript } from './faults';
+import { FaultPlan, otherOriginLocation, parseFaultScript, type FaultScript } from './faults';
 import { LOG_INTAKE_PATH, LogIntake } from './log-intake';
 import { readMultipartForm, type MultipartForm } from './multipart-form';
 import { isOrderProxyPath, OrderProxy, serveOrderProxy } from './order-proxy/order-proxy';
@@ -204,6 +204,17 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     }
     if (fault?.kind === 'application-error') {
       return sendJson(response, 200, backendFailure(fault.message ?? 'Simulated backend error'), cors);
+    }
+    if (fault?.kind === 'wrong-shape') {
+      return sendJson(response, 200, fault.body ?? [1, 2, 3], cors);
+    }
+    if (fault?.kind === 'redirect') {
+      response.writeHead(307, {
+        ...cors,
+        Location: fault.location ?? otherOriginLocation(request.headers.host, request.url),
+      });
+      response.end();
+      return;
     }
     if (fault?.kind === 'malformed-json') {
       response.writeHead(200, { ...cors, 'Content-Type': 'application/json' });

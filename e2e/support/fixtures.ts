@@ -1,13 +1,17 @@
 import { test as base, expect } from '@playwright/test';
 import { startSimulator, type RunningSimulator } from '../../simulator/server';
 import { appIsBuilt, DEFAULT_APP_DIR } from '../../simulator/static-app';
+import { checkStoredData, hasSynchronized } from './stored-data';
 
 interface WorkerFixtures {
   simulator: RunningSimulator;
 }
 
-/** Each worker runs its own simulator on a free port; every test starts from a clean log. */
-export const test = base.extend<{ resetSimulator: void }, WorkerFixtures>({
+/**
+ * Each worker runs its own simulator on a free port; every test starts from a clean log. After every
+ * test whose page synchronized, the stored data must still agree with itself.
+ */
+export const test = base.extend<{ resetSimulator: void; storedDataInvariants: void }, WorkerFixtures>({
   simulator: [
     async ({}, use) => {
       if (!appIsBuilt(DEFAULT_APP_DIR)) {
@@ -24,6 +28,18 @@ export const test = base.extend<{ resetSimulator: void }, WorkerFixtures>({
     async ({ simulator }, use) => {
       simulator.reset();
       await use();
+    },
+    { auto: true },
+  ],
+  storedDataInvariants: [
+    async ({ page, simulator }, use, testInfo) => {
+      await use();
+      if (testInfo.status !== testInfo.expectedStatus || !(await hasSynchronized(page))) {
+        return;
+      }
+      // A download that failed in the last run leaves entries without their file until the next run.
+      const { faults } = await checkStoredData(page, simulator, { anyNotFetched: true });
+      expect(faults, 'stored-data invariants after the test').toEqual([]);
     },
     { auto: true },
   ],

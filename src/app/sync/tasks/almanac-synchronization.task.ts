@@ -13,6 +13,7 @@ import { FileStorageEntry } from '../../documents/stores/file-storage-entry';
 import { FilesStore } from '../../documents/stores/files.store';
 import { AlmanacComparisonUtil, ContentChange } from '../almanacs/almanac-comparison';
 import { rewriteManifest, stripManifestFields } from '../almanacs/almanac-manifest';
+import { checkAlmanacManifest } from '../almanacs/almanac-manifest-schema';
 import {
   ALMANAC_BACKEND_PATH,
   almanacFileDownloadUrl,
@@ -616,7 +617,17 @@ export class AlmanacSynchronizationTask extends SyncTask {
         error,
       );
     }
-    const manifest = stripManifestFields(body as Record<string, unknown>);
+    let checked: Record<string, unknown>;
+    try {
+      checked = checkAlmanacManifest(body, identifier);
+    } catch (error) {
+      throw new DiagnosticError(
+        `Could not download Almanac ${identifier}: ${(error as Error).message}`,
+        { operation: 'fetch_manifest', phase: 'fetch_manifest' },
+        error,
+      );
+    }
+    const manifest = stripManifestFields(checked);
     this.downloadedAlmanacs.set(identifier, manifest);
     return manifest;
   }

@@ -1,0 +1,78 @@
+import type { Page } from '@playwright/test';
+import type { RunningSimulator } from '../../simulator/server';
+import { controlSimulator } from '../../simulator/testing/simulator-client';
+import { account, openApp } from './account-hooks';
+import { expect } from './fixtures';
+
+export const BACKEND = '/capsules/syncmanager/backend/';
+export const ANNA = { email: 'anna.meier@demo.morvent.example', password: 'Lok-2026!' };
+
+/** A run as plain values: its outcome from the closing log entry, or the text it rejected with. */
+export interface RunSummary {
+  outcome?: string;
+  rejected?: string;
+  executed: string[];
+  failed: Record<string, string>;
+  errors: Record<string, Record<string, string[]>>;
+}
+
+interface RunHooks {
+  logger: { log(context: string, message: string, data?: unknown, level?: unknown): void };
+  synchronizationService: {
+    startSynchronization(): Promise<{
+      executedSyncTasks: Set<string>;
+      failedSyncTasks: Map<string, unknown>;
+      syncErrors: Map<string, Map<string, string[]>>;
+    }>;
+  };
+}
+
+export async function signIn(page: Page, simulator: RunningSimulator, user = ANNA): Promise<void> {
+  await openApp(page);
+  expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toEqual({ ok: null });
+  expect(await account(page, 'login', user.email, user.password)).toEqual({ ok: null });
+}
+
+export async function assignAlmanacs(simulator: RunningSimulator, email: string, identifiers: string[]) {
+  const almanacs = simulator.almanacs.listings().filter((entry) => identifiers.includes(entry.identifier));
+  expect((await controlSimulator(simulator, 'almanacs', { email, almanacs })).status).toBe(200);
+}
+
+/** Runs one synchronization in the page and waits for its end. */
+export function runSync(page: Page): Promise<RunSummary> {
+  return page.evaluate(async () => {
+    const { logger, synchronizationService } = (window as unknown as { __morventTest: RunHooks }).__morventTest;
+    let outcome: string | undefined;
+    const log = logger.log;
+    logger.log = function (context, message, data, level) {
+      const fields = data as { phase?: string; outcome?: string } | null;
+      if (context === 'SynchronizationService' && fields?.phase === 'complete') {
+        outcome = fields.outcome;
+      }
+      log.call(this, context, message, data, level);
+    };
+    const text = (value: unknown) => (value instanceof Error ? value.message : String(value));
+    try {
+      const result = await synchronizationService.startSynchronization();
+      return {
+        outcome,
+        executed: [...result.executedSyncTasks],
+        failed: Object.fromEntries([...result.failedSyncTasks].map(([task, error]) => [task, text(error)])),
+        errors: Object.fromEntries([...result.syncErrors].map(([task, map]) => [task, Object.fromEntries(map)])),
+      };
+    } catch (reason) {
+      return { outcome, rejected: text(reason), executed: [], failed: {}, errors: {} };
+    } finally {
+      logger.log = log;
+    }
+  });
+}
+
+/** All messages of a run, over every task and key. */
+export function runMessages(summary: RunSummary): string[] {
+  return [
+    ...Object.values(summary.errors).flatMap((byKey) => Object.values(byKey).flat()),
+    ...Object.values(summary.failed),
+    ...(summary.rejected ? [summary.rejected] : []),
+  ];
+}
