@@ -104,6 +104,15 @@ describe('fault injection', () => {
     expect(JSON.parse(delayed.body).success).toBe(true);
   });
 
+  it('answers a reply of the wrong shape, and a redirect to the other loopback origin', async () => {
+    await addFault({ path: CHECK_PASSWORD, kind: 'wrong-shape', body: { files: 'none' } });
+    expect(JSON.parse((await postForm(simulator, CHECK_PASSWORD, [])).body)).toEqual({ files: 'none' });
+    await addFault({ path: CHECK_PASSWORD, kind: 'redirect' });
+    const redirected = await postForm(simulator, CHECK_PASSWORD, []);
+    expect(redirected.status).toBe(307);
+    expect(redirected.headers['location']).toBe(`https://localhost:${simulator.port}${CHECK_PASSWORD}`);
+  });
+
   it('refuses a malformed fault script', async () => {
     const reply = await callSimulator(simulator, '/__simulator/faults', {
       method: 'POST',

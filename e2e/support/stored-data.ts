@@ -66,7 +66,7 @@ export function storedData(page: Page, checksums: string[]): Promise<StoredDataS
       almanacs: Object.fromEntries(
         [...(hooks.almanacStore.almanacs() ?? new Map()).entries()].map(([identifier, almanac]) => [
           identifier,
-          { version: almanac.version, uuids: (almanac.files ?? []).map((entry) => entry.uuid).sort() },
+          { version: almanac.version, uuids: (almanac.files ?? []).map((entry: StoredEntry) => entry.uuid).sort() },
         ]),
       ),
       ownerships: Object.fromEntries(
