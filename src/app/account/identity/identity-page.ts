@@ -1,4 +1,4 @@
-import { TranslatableTitle } from './translatable-title';
+import { TranslatableTitle } from '../../core/pipes/translatable-title';
 
 /** Kind of a navigation page; only used in memory, never stored or sent. */
 export enum IdentityPageType {

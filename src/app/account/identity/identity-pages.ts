@@ -2,7 +2,7 @@ import { fillUserPlaceholders, receiveTypeForPath } from '../profile/user-placeh
 import { IdentityPage, IdentityPageConfig, IdentityPageType, PageGroup } from './identity-page';
 import { PREDEFINED_IDENTITY_PAGES, PredefinedIdentityPageKey } from './predefined-identity-pages';
 import { RemoteFolderIdentityPage, RemoteIdentity, RemoteIdentityPage } from './remote-identity';
-import { asTranslatableTitle, TranslatableTitle } from './translatable-title';
+import { asTranslatableTitle, TranslatableTitle } from '../../core/pipes/translatable-title';
 
 type PlaceholderUser = Parameters<typeof fillUserPlaceholders>[1];
 

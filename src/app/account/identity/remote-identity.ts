@@ -1,4 +1,4 @@
-import { asTranslatableTitle, TranslatableTitle } from './translatable-title';
+import { asTranslatableTitle, TranslatableTitle } from '../../core/pipes/translatable-title';
 import { IdentityPageType } from './identity-page';
 import { fillUserPlaceholders, receiveTypeForPath } from '../profile/user-placeholders';
 

@@ -1,6 +1,6 @@
 import { inject, Pipe, PipeTransform } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { TranslatableTitle } from '../../account/identity/translatable-title';
+import { TranslatableTitle } from './translatable-title';
 import { LastResult } from './last-result';
 
 /** A title per language code; server titles may carry languages beyond the app's two or leave one out. */

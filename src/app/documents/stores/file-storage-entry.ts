@@ -1,4 +1,4 @@
-import { TranslatableTitle } from '../../account/identity/translatable-title';
+import { TranslatableTitle } from '../../core/pipes/translatable-title';
 
 /** Per-profile key of the flat list of all file and folder entries of the profile. */
 export const FILES_KEY = 'files';

@@ -1,5 +1,5 @@
 import { AssignedAlmanacIdentity } from '../../account/identity/remote-identity';
-import { TranslatableTitle } from '../../account/identity/translatable-title';
+import { TranslatableTitle } from '../../core/pipes/translatable-title';
 import { Almanac } from '../../documents/stores/almanac';
 import { FileStorageEntry } from '../../documents/stores/file-storage-entry';
 
