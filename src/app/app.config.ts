@@ -13,7 +13,7 @@ import { provideAppEnvironment } from './core/platform/app-environment';
 import { provideAppName } from './core/platform/app-name';
 import { provideAppPlatform } from './core/platform/app-platform';
 import { DEFAULT_LANGUAGE, FALLBACK_LANGUAGE, SUPPORTED_LANGUAGES } from './core/platform/languages';
-import { provideTestingHooks } from './core/testing-hooks';
+import { provideTestingHooks } from './testing-hooks';
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -1,7 +1,7 @@
 import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AppEnvironment, appEnvironment } from './platform/app-environment';
-import { KeyValueStorageService } from './storage/key-value-storage.service';
+import { AppEnvironment, appEnvironment } from './core/platform/app-environment';
+import { KeyValueStorageService } from './core/storage/key-value-storage.service';
 import { provideTestingHooks } from './testing-hooks';
 
 async function startApp(production: boolean): Promise<void> {

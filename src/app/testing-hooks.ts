@@ -1,5 +1,5 @@
 import { EnvironmentProviders, inject, Injector, provideAppInitializer, ProviderToken } from '@angular/core';
-import { appEnvironment } from './platform/app-environment';
+import { appEnvironment } from './core/platform/app-environment';
 import type { TestingHooks } from './testing-hook-services';
 
 declare global {

@@ -1,0 +1,53 @@
+import { ProviderToken } from '@angular/core';
+import { DeviceStore } from './account/device/device.store';
+import { IdentityStore } from './account/identity/identity.store';
+import { LoginService } from './account/login/login.service';
+import { ConfigurationStore } from './account/settings/configuration.store';
+import { UserStore } from './account/users/user.store';
+import { ConfirmationsStore } from './documents/stores/confirmations.store';
+import { DigitalOrderOebbStore } from './digital-order/oebb/digital-order-oebb.store';
+import { FormsStore } from './forms/forms.store';
+import { DriveStore } from './drive/drive.store';
+import { RideStore } from './drive/ride/ride.store';
+import { AlmanacStore } from './documents/stores/almanac.store';
+import { FilesStore } from './documents/stores/files.store';
+import { SynchronizationReportStore } from './sync/reports/synchronization-report.store';
+import { SynchronizationService } from './sync/synchronization.service';
+import { DocumentOwnershipTrackerService } from './core/files/document-ownership-tracker.service';
+import { DocumentStorageService } from './core/files/document-storage.service';
+import { FileStorageService } from './core/files/file-storage.service';
+import { GeolocationService } from './core/geolocation/geolocation.service';
+import { LoggerService } from './core/logging/logger.service';
+import { KeyValueStorageService } from './core/storage/key-value-storage.service';
+
+/** Services that browser tests reach as `window.__morventTest.<name>`; add one line per service. */
+export const TESTING_HOOK_SERVICES = {
+  keyValueStorage: KeyValueStorageService,
+  logger: LoggerService,
+  documentOwnershipTracker: DocumentOwnershipTrackerService,
+  documentStorage: DocumentStorageService,
+  fileStorage: FileStorageService,
+  userStore: UserStore,
+  loginService: LoginService,
+  deviceStore: DeviceStore,
+  configurationStore: ConfigurationStore,
+  identityStore: IdentityStore,
+  synchronizationService: SynchronizationService,
+  almanacStore: AlmanacStore,
+  filesStore: FilesStore,
+  synchronizationReportStore: SynchronizationReportStore,
+  confirmationsStore: ConfirmationsStore,
+  formsStore: FormsStore,
+  driveStore: DriveStore,
+  rideStore: RideStore,
+  geolocation: GeolocationService,
+  digitalOrderOebbStore: DigitalOrderOebbStore,
+} satisfies Record<string, ProviderToken<unknown>>;
+
+export type TestingHooks = {
+  readonly [name in keyof typeof TESTING_HOOK_SERVICES]: (typeof TESTING_HOOK_SERVICES)[name] extends ProviderToken<
+    infer Service
+  >
+    ? Service
+    : never;
+};
