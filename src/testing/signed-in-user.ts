@@ -1,6 +1,7 @@
 import { computed, Provider, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { CustomerProfile, sameUserProfile, User, userProfileOf } from '../app/account/users/user-records';
+import { CustomerProfile, User, userProfileOf } from '../app/account/users/user-records';
+import { sameUserProfile } from '../app/core/profile/user-profile';
 import { UserStore } from '../app/account/users/user.store';
 import { LoggerService } from '../app/core/logging/logger.service';
 import { KEY_VALUE_DATABASE, KeyValueStorageService } from '../app/core/storage/key-value-storage.service';

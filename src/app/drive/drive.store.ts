@@ -5,7 +5,7 @@ import { DeviceStore } from '../account/device/device.store';
 import { reloadOnProfileChange, StillCurrent } from '../account/profile/reload-on-profile-change';
 import { withCurrentUser } from '../account/profile/with-current-user';
 import type { OebbAccessData } from '../account/settings/client-configuration';
-import { UserProfile } from '../account/users/user-records';
+import { UserProfile } from '../core/profile/user-profile';
 import { formatLocalIsoDate } from '../core/date/iso-week';
 import { formParameters, SyncHttpService, SyncServerResponse, syncServerUrl } from '../core/http/sync-http.service';
 import { ScopedKeyValueStorageService } from '../core/storage/scoped-key-value-storage.service';

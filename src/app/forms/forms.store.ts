@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { DeviceStore } from '../account/device/device.store';
 import { reloadOnProfileChange, StillCurrent } from '../account/profile/reload-on-profile-change';
 import { withCurrentUser } from '../account/profile/with-current-user';
-import { UserProfile } from '../account/users/user-records';
+import { UserProfile } from '../core/profile/user-profile';
 import { DiagnosticError } from '../core/http/diagnostic-error';
 import { DiagnosticFields } from '../core/http/diagnostic-fields';
 import { CompleteHttpCallLog, startHttpCallLog } from '../core/http/http-call-log';

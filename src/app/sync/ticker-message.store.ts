@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { jsonEquals } from '../account/profile/entry-helpers';
 import { reloadOnProfileChange, StillCurrent } from '../account/profile/reload-on-profile-change';
 import { withCurrentUser } from '../account/profile/with-current-user';
-import { UserProfile } from '../account/users/user-records';
+import { UserProfile } from '../core/profile/user-profile';
 import { DateService } from '../core/date/date.service';
 import { formParameters, SyncHttpService, SyncServerResponse, syncServerUrl } from '../core/http/sync-http.service';
 import { ScopedKeyValueStorageService } from '../core/storage/scoped-key-value-storage.service';

@@ -1,5 +1,6 @@
 import { RemoteIdentity } from '../identity/remote-identity';
-import { User, UserProfile } from '../users/user-records';
+import { User } from '../users/user-records';
+import { UserProfile } from '../../core/profile/user-profile';
 
 /** Days before the deletion date from which the profile selection warns about it. */
 export const DELETION_WARNING_DAYS = 14;

@@ -5,7 +5,7 @@ import { withStoreLogger } from '../../core/store-features/with-store-logger';
 import { jsonEquals } from '../profile/entry-helpers';
 import { reloadOnProfileChange, StillCurrent } from '../profile/reload-on-profile-change';
 import { withCurrentUser } from '../profile/with-current-user';
-import { UserProfile } from '../users/user-records';
+import { UserProfile } from '../../core/profile/user-profile';
 import {
   assignedAlmanacIdentitiesOf,
   dailyLaAlmanacPathOf,

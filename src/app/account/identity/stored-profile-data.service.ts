@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { ScopedKeyValueStorageService } from '../../core/storage/scoped-key-value-storage.service';
-import { UserProfile } from '../users/user-records';
+import { UserProfile } from '../../core/profile/user-profile';
 import { REMOTE_IDENTITY_KEY, RemoteIdentity } from './remote-identity';
 
 /** Stored data of any profile, not only the signed-in one, e.g. for removing inactive users. */

@@ -7,15 +7,15 @@ import { LoggerService } from '../../core/logging/logger.service';
 import { appEnvironment } from '../../core/platform/app-environment';
 import { appName } from '../../core/platform/app-name';
 import { DeviceStore } from '../device/device.store';
-import { isPlainProfileId } from '../profile/profile-scope';
+import { isPlainProfileId } from '../../core/profile/profile-scope';
 import {
   customerProfileFromLoginResult,
   PreRegisteredSyncDevice,
   registrationOf,
-  ServerId,
   UserLoginResult,
   userFromLoginResult,
 } from '../users/user-records';
+import { ServerId } from '../../core/profile/user-profile';
 import { UserStore } from '../users/user.store';
 import { LoginRequestsService } from './login-requests.service';
 import { InvalidServerAddressError, INVALID_SERVER_ADDRESS_KEY, isServerAddress } from './server-address';

@@ -1,5 +1,5 @@
 import type { CredentialTransform } from '../credentials/protected-records';
-import { ServerId } from '../users/user-records';
+import { ServerId } from '../../core/profile/user-profile';
 
 /** Per-profile key of the configuration the sync server sends. */
 export const CLIENT_CONFIGURATION_KEY = 'client_configuration';

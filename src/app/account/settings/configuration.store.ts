@@ -16,7 +16,7 @@ import { CredentialVault, isProtectedCredential } from '../credentials/credentia
 import { DeviceStore } from '../device/device.store';
 import { reloadOnProfileChange, StillCurrent } from '../profile/reload-on-profile-change';
 import { withCurrentUser } from '../profile/with-current-user';
-import { UserProfile } from '../users/user-records';
+import { UserProfile } from '../../core/profile/user-profile';
 import {
   CLIENT_CONFIGURATION_FETCH_FAILED,
   CLIENT_CONFIGURATION_KEY,

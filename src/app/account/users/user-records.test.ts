@@ -5,7 +5,6 @@ import {
   PreRegisteredSyncDevice,
   registrationForLog,
   registrationOf,
-  sameUserProfile,
   SyncDevice,
   User,
   UserLoginResult,
@@ -69,18 +68,6 @@ describe('user profile', () => {
     expect(userProfileOf(user(17), null)).toBeNull();
     expect(userProfileOf(null, { name: 'n', customerId: 3 })).toBeNull();
     expect(userProfileOf(user(17), { name: 'n', customerId: 4 })).toEqual({ userId: 17, customerId: 4 });
-  });
-
-  it.each([
-    [{ userId: 17, customerId: 3 }, { userId: 17, customerId: 3 }, true],
-    [{ userId: 17, customerId: 3 }, { userId: '17', customerId: '3' }, true],
-    [{ userId: 17, customerId: 3 }, { userId: 17, customerId: 31 }, false],
-    [{ userId: 17, customerId: 3 }, { userId: 1, customerId: 73 }, false],
-    [{ userId: 17, customerId: 3 }, null, false],
-    [null, undefined, true],
-  ])('%o equals %o: %s', (a, b, expected) => {
-    expect(sameUserProfile(a, b)).toBe(expected);
-    expect(sameUserProfile(b, a)).toBe(expected);
   });
 });
 

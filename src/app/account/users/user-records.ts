@@ -1,5 +1,4 @@
-/** Ids of users, customers and devices as the sync server sends them. */
-export type ServerId = number | string;
+import { ServerId, UserProfile } from '../../core/profile/user-profile';
 
 /** The device's one-time registration with a sync server. */
 export interface PreRegisteredSyncDevice {
@@ -43,12 +42,6 @@ export interface User {
   syncDevice?: SyncDevice | null;
 }
 
-/** The pair on which all per-profile data hangs. */
-export interface UserProfile {
-  userId: ServerId;
-  customerId: ServerId;
-}
-
 /** One verdict of the server on a proposed new password: `type` "correct" when the rule is met. */
 export interface PasswordRuleResult {
   type: string;
@@ -76,17 +69,6 @@ export const CUSTOMER_PROFILE_KEY = 'customerProfile';
 export const SYNC_VERSION = '5.0.0';
 /** The server gives no customer name at login. */
 export const NEW_CUSTOMER_PROFILE_NAME = 'Customer TODO';
-
-/**
- * Profiles are equal when both ids are. Ids are compared by their text form, the form in which
- * they name the profile's stored data.
- */
-export function sameUserProfile(a: UserProfile | null | undefined, b: UserProfile | null | undefined): boolean {
-  if (!a || !b) {
-    return !a && !b;
-  }
-  return String(a.userId) === String(b.userId) && String(a.customerId) === String(b.customerId);
-}
 
 /** The profile exists only once both the user and the customer profile are set. */
 export function userProfileOf(

@@ -24,8 +24,6 @@ import {
   knownUsersFromList,
   PasswordChangeOutcome,
   passwordChangeOutcome,
-  sameUserProfile,
-  ServerId,
   SyncDevice,
   User,
   userForLog,
@@ -34,6 +32,7 @@ import {
   userWithUpdates,
   withKnownUser,
 } from './user-records';
+import { sameUserProfile, ServerId } from '../../core/profile/user-profile';
 
 interface UserState {
   /** Nobody signed in, or not loaded yet (see `initialized`). */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { clearMocks } from '@tauri-apps/api/mocks';
-import { UserProfile } from '../../account/users/user-records';
+import { UserProfile } from '../profile/user-profile';
 import { APP_DATA_DIRECTORY, DesktopSqlShell, mockDesktopSqlShell } from '../../../testing/desktop-sql-shell';
 import { LoggerService } from '../logging/logger.service';
 import { appPlatformToken, DESKTOP_PLATFORM } from '../platform/app-platform';

@@ -1,6 +1,6 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
-import { buildProfileScope } from '../../account/profile/profile-scope';
-import { UserProfile } from '../../account/users/user-records';
+import { buildProfileScope } from '../profile/profile-scope';
+import { UserProfile } from '../profile/user-profile';
 import { DiagnosticFields } from '../http/diagnostic-fields';
 import { LoggerService } from '../logging/logger.service';
 import { SerialChain } from '../store-features/serial-chain';

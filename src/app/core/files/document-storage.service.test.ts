@@ -3,7 +3,7 @@ import { clearMocks } from '@tauri-apps/api/mocks';
 import { DesktopSqlShell } from '../../../testing/desktop-sql-shell';
 import { FAKE_APP_DATA_DIR, FakeDesktopFileSystem } from '../../../testing/fake-desktop-file-system';
 import { loadSqlJs, selectRows } from '../../../testing/sql-js';
-import { UserProfile } from '../../account/users/user-records';
+import { UserProfile } from '../profile/user-profile';
 import { DiagnosticError } from '../http/diagnostic-error';
 import { LoggerService } from '../logging/logger.service';
 import { appPlatformToken, DESKTOP_PLATFORM } from '../platform/app-platform';

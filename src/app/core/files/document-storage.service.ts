@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { UserProfile } from '../../account/users/user-records';
+import { UserProfile } from '../profile/user-profile';
 import { DiagnosticError } from '../http/diagnostic-error';
 import { DiagnosticFields } from '../http/diagnostic-fields';
 import { LoggerService } from '../logging/logger.service';

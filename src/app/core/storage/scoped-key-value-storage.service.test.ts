@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { UserProfile } from '../../account/users/user-records';
+import { UserProfile } from '../profile/user-profile';
 import { KEY_VALUE_DATABASE, KeyValueStorageService } from './key-value-storage.service';
 import { keysInScope, ScopedKeyValueStorageService } from './scoped-key-value-storage.service';
 

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { buildProfileScope } from '../../account/profile/profile-scope';
-import { UserProfile } from '../../account/users/user-records';
+import { buildProfileScope } from '../profile/profile-scope';
+import { UserProfile } from '../profile/user-profile';
 import { KeyValueStorageService } from './key-value-storage.service';
 
 /** The keys of the given list that begin with the scope, in the list's order; no list gives none. */

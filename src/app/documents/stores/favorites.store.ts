@@ -2,7 +2,7 @@ import { computed, inject } from '@angular/core';
 import { patchState, signalStore, withComputed, withHooks, withMethods, withProps, withState } from '@ngrx/signals';
 import { reloadOnProfileChange, StillCurrent } from '../../account/profile/reload-on-profile-change';
 import { withCurrentUser } from '../../account/profile/with-current-user';
-import { sameUserProfile, UserProfile } from '../../account/users/user-records';
+import { sameUserProfile, UserProfile } from '../../core/profile/user-profile';
 import { ScopedKeyValueStorageService } from '../../core/storage/scoped-key-value-storage.service';
 import { SerialChain } from '../../core/store-features/serial-chain';
 import {

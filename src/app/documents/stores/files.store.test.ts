@@ -7,7 +7,7 @@ import { SignedInUser, testUser } from '../../../testing/signed-in-user';
 import { DeviceStore } from '../../account/device/device.store';
 import { IdentityStore } from '../../account/identity/identity.store';
 import { ConfigurationStore } from '../../account/settings/configuration.store';
-import { UserProfile } from '../../account/users/user-records';
+import { UserProfile } from '../../core/profile/user-profile';
 import { DocumentOwnershipTrackerService } from '../../core/files/document-ownership-tracker.service';
 import { LoggerService } from '../../core/logging/logger.service';
 import { appEnvironment } from '../../core/platform/app-environment';

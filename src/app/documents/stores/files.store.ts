@@ -2,11 +2,11 @@ import { computed, effect, inject, linkedSignal, untracked } from '@angular/core
 import { patchState, signalStore, withComputed, withHooks, withMethods, withProps, withState } from '@ngrx/signals';
 import { IdentityPagesStore } from '../../account/identity/identity-pages.store';
 import { IdentityStore } from '../../account/identity/identity.store';
-import { buildProfileScope } from '../../account/profile/profile-scope';
+import { buildProfileScope } from '../../core/profile/profile-scope';
 import { reloadOnProfileChange, StillCurrent } from '../../account/profile/reload-on-profile-change';
 import { withCurrentUser } from '../../account/profile/with-current-user';
 import { ConfigurationStore } from '../../account/settings/configuration.store';
-import { sameUserProfile, UserProfile } from '../../account/users/user-records';
+import { sameUserProfile, UserProfile } from '../../core/profile/user-profile';
 import { DateService } from '../../core/date/date.service';
 import { DocumentOwnershipTrackerService } from '../../core/files/document-ownership-tracker.service';
 import { LA_FILE_VALIDITY_TITLE_PREFIX } from '../../core/pipes/doc-file-display-name.pipe';

@@ -5,7 +5,7 @@ import { firstValueFrom, timeout } from 'rxjs';
 import { DeviceStore } from '../../account/device/device.store';
 import { PREDEFINED_IDENTITY_PAGES } from '../../account/identity/predefined-identity-pages';
 import { withCurrentUser } from '../../account/profile/with-current-user';
-import { UserProfile } from '../../account/users/user-records';
+import { UserProfile } from '../../core/profile/user-profile';
 import { DateService } from '../../core/date/date.service';
 import { GeolocationFix } from '../../core/geolocation/geolocation';
 import { DiagnosticError } from '../../core/http/diagnostic-error';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { signal } from '@angular/core';
 import { UserStore } from '../../account/users/user.store';
-import { UserProfile } from '../../account/users/user-records';
+import { UserProfile } from '../../core/profile/user-profile';
 import { ScopedKeyValueStorageService } from '../../core/storage/scoped-key-value-storage.service';
 import { FileStorageEntry } from '../../documents/stores/file-storage-entry';
 import { SyncReport } from './sync-report';

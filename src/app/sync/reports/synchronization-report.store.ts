@@ -2,7 +2,7 @@ import { computed, effect, inject, untracked } from '@angular/core';
 import { patchState, signalStore, withComputed, withHooks, withMethods, withProps, withState } from '@ngrx/signals';
 import { reloadOnProfileChange, StillCurrent } from '../../account/profile/reload-on-profile-change';
 import { withCurrentUser } from '../../account/profile/with-current-user';
-import { UserProfile } from '../../account/users/user-records';
+import { UserProfile } from '../../core/profile/user-profile';
 import { FileStorageEntry } from '../../documents/stores/file-storage-entry';
 import { ScopedKeyValueStorageService } from '../../core/storage/scoped-key-value-storage.service';
 import { SerialChain } from '../../core/store-features/serial-chain';

@@ -1,7 +1,7 @@
 import { HttpClient, HttpContext, HttpEventType } from '@angular/common/http';
 import { PREDEFINED_IDENTITY_PAGES } from '../../account/identity/predefined-identity-pages';
 import { AssignedAlmanacIdentity } from '../../account/identity/remote-identity';
-import { UserProfile } from '../../account/users/user-records';
+import { UserProfile } from '../../core/profile/user-profile';
 import { DocumentStorageService } from '../../core/files/document-storage.service';
 import { DiagnosticError } from '../../core/http/diagnostic-error';
 import { DiagnosticFields } from '../../core/http/diagnostic-fields';

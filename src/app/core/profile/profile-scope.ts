@@ -1,4 +1,4 @@
-import { ServerId, UserProfile } from '../users/user-records';
+import { ServerId, UserProfile } from './user-profile';
 
 /** "_" for the prefix of per-profile storage keys, "" for the document-ownership scope. */
 export type ProfileScopeSuffix = '_' | '';
