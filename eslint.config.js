@@ -3,6 +3,9 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+/** The feature folders under src/app; core serves them all and so may import none of them. */
+const FEATURE_FOLDERS = ['account', 'sync', 'documents', 'drive', 'forms', 'digital-order', 'ui-components'];
+
 export default tseslint.config(
   { ignores: ['dist/', '.angular/', 'test-results/', 'coverage/', 'node_modules/'] },
   {
@@ -17,6 +20,24 @@ export default tseslint.config(
       ],
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Component', 'Page'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/app/core/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./)+(${FEATURE_FOLDERS.join('|')}|app\\.[a-z]+|testing-hook-services)(/|$)`,
+              message:
+                'core/ imports no feature folder: move the shared piece into core/, or take an InjectionToken ' +
+                "whose default is the feature's store.",
+            },
+          ],
+        },
+      ],
     },
   },
   {
