@@ -118,6 +118,45 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** Answers the request as the fault says; false when the normal reply follows (none, a delay, a cut body). */
+async function answeredByFault(
+  fault: FaultScript | undefined,
+  request: IncomingMessage,
+  response: ServerResponse,
+  cors: Record<string, string>,
+): Promise<boolean> {
+  switch (fault?.kind) {
+    case 'drop':
+      request.socket.destroy();
+      return true;
+    case 'delay':
+      await wait(fault.delayMs ?? 1000);
+      return false;
+    case 'http-error':
+      sendJson(response, fault.status ?? 500, backendFailure('Simulated server error'), cors);
+      return true;
+    case 'application-error':
+      sendJson(response, 200, backendFailure(fault.message ?? 'Simulated backend error'), cors);
+      return true;
+    case 'wrong-shape':
+      sendJson(response, 200, fault.body ?? [1, 2, 3], cors);
+      return true;
+    case 'redirect':
+      response.writeHead(307, {
+        ...cors,
+        Location: fault.location ?? otherOriginLocation(request.headers.host, request.url),
+      });
+      response.end();
+      return true;
+    case 'malformed-json':
+      response.writeHead(200, { ...cors, 'Content-Type': 'application/json' });
+      response.end('{"success": tru');
+      return true;
+    default:
+      return false;
+  }
+}
+
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const seed = loadSeed(options.seedDir);
   const derivedSeed = await deriveSeed(seed);
@@ -192,33 +231,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     cors: Record<string, string>,
   ): Promise<void> {
     const fault = faults.take(path);
-    if (fault?.kind === 'drop') {
-      request.socket.destroy();
-      return;
-    }
-    if (fault?.kind === 'delay') {
-      await wait(fault.delayMs ?? 1000);
-    }
-    if (fault?.kind === 'http-error') {
-      return sendJson(response, fault.status ?? 500, backendFailure('Simulated server error'), cors);
-    }
-    if (fault?.kind === 'application-error') {
-      return sendJson(response, 200, backendFailure(fault.message ?? 'Simulated backend error'), cors);
-    }
-    if (fault?.kind === 'wrong-shape') {
-      return sendJson(response, 200, fault.body ?? [1, 2, 3], cors);
-    }
-    if (fault?.kind === 'redirect') {
-      response.writeHead(307, {
-        ...cors,
-        Location: fault.location ?? otherOriginLocation(request.headers.host, request.url),
-      });
-      response.end();
-      return;
-    }
-    if (fault?.kind === 'malformed-json') {
-      response.writeHead(200, { ...cors, 'Content-Type': 'application/json' });
-      response.end('{"success": tru');
+    if (await answeredByFault(fault, request, response, cors)) {
       return;
     }
     if (request.method === 'GET' && isFileDownloadPath(path)) {
@@ -269,6 +282,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       return handleSyncMethod(request, url.pathname, body, multipart, response, cors);
     }
     if (isOrderProxyPath(url.pathname)) {
+      if (await answeredByFault(faults.take(url.pathname), request, response, cors)) {
+        return;
+      }
       return serveOrderProxy(orderProxy, request, url.pathname, body, response, cors);
     }
     if (url.pathname === LOG_INTAKE_PATH) {

@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
@@ -8,6 +8,7 @@ import { environment } from '../environments/environment';
 import { provideSignInRouting } from './account/login/sign-in-routing';
 import { provideSupportMode } from './account/support/provide-support-mode';
 import { appRoutes } from './app.routes';
+import { refuseRedirectsInterceptor } from './core/http/redirect-guard';
 import { provideAppIcons } from './core/pipes/app-icons';
 import { provideAppEnvironment } from './core/platform/app-environment';
 import { provideAppName } from './core/platform/app-name';
@@ -25,7 +26,7 @@ export const appConfig: ApplicationConfig = {
     provideAppIcons(),
     provideRouter(appRoutes, withComponentInputBinding()),
     provideSignInRouting(),
-    provideHttpClient(withFetch()),
+    provideHttpClient(withFetch(), withInterceptors([refuseRedirectsInterceptor])),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
       langs: [...SUPPORTED_LANGUAGES],

@@ -8,6 +8,7 @@ import { UserProfile } from '../core/profile/user-profile';
 import { DiagnosticError } from '../core/http/diagnostic-error';
 import { DiagnosticFields } from '../core/http/diagnostic-fields';
 import { CompleteHttpCallLog, startHttpCallLog } from '../core/http/http-call-log';
+import { fetchWithoutRedirects } from '../core/http/redirect-guard';
 import { classifyHttpError, classifyHttpResponse, WEB_TRANSPORT } from '../core/http/http-outcome';
 import { formParameters, SyncHttpService, SyncServerResponse, syncServerUrl } from '../core/http/sync-http.service';
 import { ScopedKeyValueStorageService } from '../core/storage/scoped-key-value-storage.service';
@@ -310,7 +311,7 @@ export const FormsStore = signalStore(
         const url = syncServerUrl(serverUrl, SUBMIT_FORM_METHOD);
         complete = startHttpCallLog(store._loggerService, STORE_NAME, 'POST', url, WEB_TRANSPORT, fields);
         // Straight through the platform's fetch: the multipart boundary is its own, and no session header goes along.
-        const response = await fetch(url, { method: 'POST', body });
+        const response = await fetchWithoutRedirects(fetch, url, { method: 'POST', body });
         statusCode = response.status;
         if (!isSuccessStatus(statusCode)) {
           throw new Error(`Form upload returned HTTP ${statusCode}`);

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { mkdir, open, remove, rename, type FileHandle } from '@tauri-apps/plugin-fs';
 import { DiagnosticFields } from '../http/diagnostic-fields';
 import { startHttpCallLog } from '../http/http-call-log';
+import { fetchWithoutRedirects } from '../http/redirect-guard';
 import { classifyHttpError, DESKTOP_TRANSPORT, MOBILE_TRANSPORT, WEB_TRANSPORT } from '../http/http-outcome';
 import { LoggerService } from '../logging/logger.service';
 import { DESKTOP_SHELL_STREAMING_FETCH } from '../platform/desktop-shell';
@@ -68,7 +69,7 @@ export class WebFileTransferService extends FileTransferService {
     let status: number | undefined;
     try {
       throwIfCanceled(signal);
-      const response = await fetch(url, signal ? { signal } : undefined);
+      const response = await fetchWithoutRedirects(fetch, url, signal ? { signal } : undefined);
       status = response.status;
       if (!response.ok) {
         throw new Error(downloadFailedMessage(url, status));
@@ -167,7 +168,12 @@ export class MobileFileTransferService extends FileTransferService {
       let result: { path?: string };
       try {
         phase = 'transfer';
-        result = await this.transfer.downloadFile({ url, path: fileUri, progress: !!progress });
+        result = await this.transfer.downloadFile({
+          url,
+          path: fileUri,
+          progress: !!progress,
+          disableRedirects: true,
+        });
         phase = 'validate';
       } finally {
         await listener?.remove().catch(() => undefined);

@@ -78,7 +78,13 @@ export interface NativeFileTransferProgress {
  * with `progress` true it sends "progress" events while the download runs.
  */
 export interface NativeFileTransferPlugin {
-  downloadFile(options: { url: string; path: string; progress?: boolean }): Promise<{ path?: string }>;
+  /** `disableRedirects`: a redirect reply fails the download instead of being followed. */
+  downloadFile(options: {
+    url: string;
+    path: string;
+    progress?: boolean;
+    disableRedirects?: boolean;
+  }): Promise<{ path?: string }>;
   addListener(
     eventName: 'progress',
     listener: (progress: NativeFileTransferProgress) => void,

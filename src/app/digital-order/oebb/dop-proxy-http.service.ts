@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { DeviceStore } from '../../account/device/device.store';
 import { CompleteHttpCallLog, startHttpCallLog } from '../../core/http/http-call-log';
 import { DESKTOP_TRANSPORT, MOBILE_TRANSPORT } from '../../core/http/http-outcome';
+import { fetchWithoutRedirects, isRedirectReply, RedirectRefusedError } from '../../core/http/redirect-guard';
 import { LoggerService } from '../../core/logging/logger.service';
 import { appEnvironment } from '../../core/platform/app-environment';
 import { DESKTOP_SHELL_STREAMING_FETCH } from '../../core/platform/desktop-shell';
@@ -131,7 +132,7 @@ export class IosDOPProxyHttpService extends FetchDOPProxyHttpService {
   protected readonly transport = MOBILE_TRANSPORT;
 
   protected performFetch(url: string, init: RequestInit): Promise<DopFetchReply> {
-    return fetch(url, init);
+    return fetchWithoutRedirects(fetch, url, init);
   }
 }
 
@@ -141,14 +142,17 @@ export class AndroidDOPProxyHttpService extends FetchDOPProxyHttpService {
   protected readonly transport = MOBILE_TRANSPORT;
 
   protected performFetch(url: string, init: RequestInit): Promise<DopFetchReply> {
-    return fetch(url, init);
+    return fetchWithoutRedirects(fetch, url, init);
   }
 
   override doGetRequest(url: string, version?: string): Promise<DopProxyResult> {
     const headers = this.createRequestHeaders(url, version || '0');
     return this.executeNativeRequest(url, 'GET', (complete) =>
       exchangeDopRequest(complete, async () => {
-        const answer = await this.nativeHttp.get({ url, headers, responseType: 'text' });
+        const answer = await this.nativeHttp.get({ url, headers, responseType: 'text', disableRedirects: true });
+        if (isRedirectReply(answer)) {
+          throw new RedirectRefusedError(url);
+        }
         return { status: answer.status, readBody: async () => answer.data as unknown };
       }),
     );

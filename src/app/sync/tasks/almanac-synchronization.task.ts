@@ -44,6 +44,16 @@ type AlmanacPhase =
 const isFolder = (entry: FileStorageEntry) => entry.fileType === 'dir';
 const hasNoParent = (entry: FileStorageEntry) => !entry.parentUuid;
 
+/** The failure's message, followed by its cause's when a wrapper would otherwise hide why it failed. */
+function withReason(failure: unknown): string {
+  const message = failure instanceof Error ? failure.message : String(failure);
+  const cause = failure instanceof DiagnosticError ? failure.cause : undefined;
+  if (!(cause instanceof Error) || !cause.message || message.includes(cause.message)) {
+    return message;
+  }
+  return `${message}${/[.:]$/.test(message) ? ' ' : ': '}${cause.message}`;
+}
+
 function causeOf(failure: unknown): unknown {
   return failure instanceof Error && failure.cause !== undefined ? failure.cause : failure;
 }
@@ -473,7 +483,7 @@ export class AlmanacSynchronizationTask extends SyncTask {
         this.checkIfCanceled();
         this.addSyncError(
           FILE_DOWNLOAD_ERROR,
-          redactSyncErrorText(`${entry.name} with uid ${entry.uuid} with error: ${this.getErrorMessage(error)}`),
+          redactSyncErrorText(`${entry.name} with uid ${entry.uuid} with error: ${withReason(error)}`),
           new DiagnosticError(
             `Almanac file ${entry.uuid} download failed.`,
             {
@@ -597,13 +607,14 @@ export class AlmanacSynchronizationTask extends SyncTask {
     if (known) {
       return known;
     }
-    let body: unknown;
+    let checked: Record<string, unknown>;
     try {
       await this.synchronizationProgressService.updateByteCounts(0, 0);
-      body = await this.doGetRequest(almanacManifestUrl(this.syncDevice.serverUrl, identifier), identifier);
+      const body = await this.doGetRequest(almanacManifestUrl(this.syncDevice.serverUrl, identifier), identifier);
       if (body === null || body === undefined) {
         throw new Error('Empty response body');
       }
+      checked = checkAlmanacManifest(body, identifier);
     } catch (error) {
       if (error instanceof SynchronizationCancelledError) {
         throw error;
@@ -611,18 +622,9 @@ export class AlmanacSynchronizationTask extends SyncTask {
       if (this.synchronizationUtil.isCanceled()) {
         throw new SynchronizationCancelledError();
       }
+      // The reason goes along, so that a refused reply reads differently from a lost connection.
       throw new DiagnosticError(
-        `Could not download Almanac ${identifier}`,
-        { operation: 'fetch_manifest', phase: 'fetch_manifest' },
-        error,
-      );
-    }
-    let checked: Record<string, unknown>;
-    try {
-      checked = checkAlmanacManifest(body, identifier);
-    } catch (error) {
-      throw new DiagnosticError(
-        `Could not download Almanac ${identifier}: ${(error as Error).message}`,
+        `Could not download Almanac ${identifier}: ${this.getErrorMessage(error)}`,
         { operation: 'fetch_manifest', phase: 'fetch_manifest' },
         error,
       );
