@@ -239,6 +239,8 @@ describe('MobileFileTransferService', () => {
         /^file:\/\/\/data\/user\/0\/com\.morvent\.sync\/files\/data\/b\.[0-9a-f-]{36}\.download$/,
       ),
       progress: false,
+      // A redirect would take the sync secret in the query to another server.
+      disableRedirects: true,
     });
     expect([...native.files.keys()].sort()).toEqual(['data/a', 'data/b']);
     expect(logHttp.mock.calls[0][1]).toMatchObject({
