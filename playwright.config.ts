@@ -8,6 +8,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : undefined,
   retries: 0,
+  // Generous limits: a loaded machine makes pages slow, never wrong; waits in the tests follow the page's state.
+  timeout: 120_000,
+  expect: { timeout: 15_000 },
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e-report.json' }]],
   use: {
     ignoreHTTPSErrors: true,

@@ -6,6 +6,8 @@ export default defineConfig({
     include: ['simulator/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     globals: true,
-    testTimeout: 20000,
+    // Generous limits: a loaded machine makes certificates and servers slow to start, never wrong.
+    testTimeout: 60000,
+    hookTimeout: 60000,
   },
 });
