@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { checkRailwayKnowledgeSeed, type SeedRailwayKnowledge } from './railway-knowledge/network-seed';
 
 export interface SeedCustomer {
   customerId: number;
@@ -47,6 +48,8 @@ export interface Seed {
   customers: SeedCustomer[];
   users: SeedUser[];
   forms: SeedFormTemplate[];
+  /** The railway network and the knowledge of the users, for the knowledge services. */
+  railwayKnowledge: SeedRailwayKnowledge;
 }
 
 export const DEFAULT_SEED_DIR = join(import.meta.dirname, 'data');
@@ -93,5 +96,6 @@ export function loadSeed(dir = DEFAULT_SEED_DIR): Seed {
       throw new Error(`Seed form ${form.id}_${form.version} needs a known customer and a layout with groups.`);
     }
   }
-  return { server, customers, users, forms };
+  const railwayKnowledge = checkRailwayKnowledgeSeed(readJson(dir, 'railway-knowledge.json') as SeedRailwayKnowledge);
+  return { server, customers, users, forms, railwayKnowledge };
 }

@@ -6,6 +6,9 @@ import { FaultPlan, otherOriginLocation, parseFaultScript, type FaultScript } fr
 import { LOG_INTAKE_PATH, LogIntake } from './log-intake';
 import { readMultipartForm, type MultipartForm } from './multipart-form';
 import { isOrderProxyPath, OrderProxy, serveOrderProxy } from './order-proxy/order-proxy';
+import { knowledgeMethods } from './railway-knowledge/knowledge-methods';
+import { knowledgeState } from './railway-knowledge/knowledge-state';
+import { knowledgeControl, networkMethods } from './railway-knowledge/network-methods';
 import { RequestLog } from './request-log';
 import { loadSeed, type Seed } from './seed';
 import { DEFAULT_APP_DIR, serveApp } from './static-app';
@@ -45,6 +48,8 @@ const SYNC_METHODS: SyncMethodTable = {
   ...confirmationMethods,
   ...driveMethods,
   ...formMethods,
+  ...networkMethods,
+  ...knowledgeMethods,
 };
 
 export interface SimulatorOptions {
@@ -214,6 +219,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     const driveReply = driveControl(method, command, state);
     if (driveReply) {
       return sendJson(response, driveReply.status, driveReply.body, {});
+    }
+    const knowledgeReply = knowledgeControl(method, command, knowledgeState(seed, state));
+    if (knowledgeReply) {
+      return sendJson(response, knowledgeReply.status, knowledgeReply.body, {});
     }
     const syncRunReply = syncRunControl(method, command, body, state);
     if (syncRunReply) {
