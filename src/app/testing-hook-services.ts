@@ -9,6 +9,11 @@ import { DigitalOrderOebbStore } from './digital-order/oebb/digital-order-oebb.s
 import { FormsStore } from './forms/forms.store';
 import { DriveStore } from './drive/drive.store';
 import { RideStore } from './drive/ride/ride.store';
+import { LocoTypeStore } from './drive/railway-knowledge/loco-type.store';
+import { RailwayKnowledgeAuthStore } from './drive/railway-knowledge/railway-knowledge-auth.store';
+import { RailwayUserStore } from './drive/railway-knowledge/railway-user.store';
+import { StationKnowledgeStore } from './drive/railway-knowledge/station-knowledge.store';
+import { TrackedRideStore } from './drive/railway-knowledge/tracked-ride.store';
 import { AlmanacStore } from './documents/stores/almanac.store';
 import { FilesStore } from './documents/stores/files.store';
 import { SynchronizationReportStore } from './sync/reports/synchronization-report.store';
@@ -42,6 +47,11 @@ export const TESTING_HOOK_SERVICES = {
   rideStore: RideStore,
   geolocation: GeolocationService,
   digitalOrderOebbStore: DigitalOrderOebbStore,
+  railwayKnowledgeAuthStore: RailwayKnowledgeAuthStore,
+  railwayUserStore: RailwayUserStore,
+  stationKnowledgeStore: StationKnowledgeStore,
+  locoTypeStore: LocoTypeStore,
+  trackedRideStore: TrackedRideStore,
 } satisfies Record<string, ProviderToken<unknown>>;
 
 export type TestingHooks = {
