@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../environments/environment';
+import { provideSessionLoginAtStart } from './account/login/login.service';
 import { provideSignInRouting } from './account/login/sign-in-routing';
 import { provideSupportMode } from './account/support/provide-support-mode';
 import { appRoutes } from './app.routes';
@@ -26,6 +27,7 @@ export const appConfig: ApplicationConfig = {
     provideAppIcons(),
     provideRouter(appRoutes, withComponentInputBinding()),
     provideSignInRouting(),
+    provideSessionLoginAtStart(),
     provideHttpClient(withFetch(), withInterceptors([refuseRedirectsInterceptor])),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { formParameters, SyncHttpService, SyncServerResponse, syncServerUrl } from '../../core/http/sync-http.service';
+import { RefusedReplyError } from '../../core/http/refused-reply';
 import { computeLoginHash } from './login-hash';
 
 /** The user service lives below the server root, not below the backend base path. */
@@ -38,20 +39,30 @@ export function describeRefusal(reply: SyncServerResponse): string {
 export class LoginRequestsService {
   private readonly http = inject(SyncHttpService);
 
-  /** Session login of the registered device; only a successful reply gives the transport its session. */
+  /**
+   * Session login of the registered device; only a successful reply gives the transport its session.
+   * A refusal fails like a lost connection, so that the caller knows the session is still missing.
+   */
   async sessionLogin(deviceIdCode: string, syncSecret: string, serverAddress: string): Promise<void> {
+    const url = syncServerUrl(serverAddress, 'ionicsync/login');
     const reply = await firstValueFrom(
       this.http.doPostRequest<SyncServerResponse<string>>(
-        syncServerUrl(serverAddress, 'ionicsync/login'),
+        url,
         formParameters([
           ['deviceIdCode', deviceIdCode],
           ['syncSecret', syncSecret],
         ]),
       ),
     );
-    if (reply.success && typeof reply.result === 'string') {
-      this.http.setSessionId(reply.result, serverAddress);
+    if (reply?.success !== true || typeof reply.result !== 'string' || !reply.result) {
+      throw new RefusedReplyError(
+        url,
+        reply?.success === false
+          ? `the server refused the session login: ${reply.backendError || 'no reason given'}`
+          : 'no session id in the reply.',
+      );
     }
+    this.http.setSessionId(reply.result, serverAddress);
   }
 
   /**

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { KeyValueStorageService } from '../../core/storage/key-value-storage.service';
 import { accountTestBed, FakeSyncServer, startedDeviceStore } from '../../../testing/account-test-bed';
 import { testUser } from '../../../testing/signed-in-user';
+import { SyncHttpService } from '../../core/http/sync-http.service';
 import { AppEnvironment } from '../../core/platform/app-environment';
 import { UserStore } from '../users/user.store';
 import { computeLoginHash } from './login-hash';
@@ -276,14 +277,37 @@ describe('LoginService sign-out', () => {
     expect(await storage.keys()).toEqual(expect.arrayContaining(['currentUser', 'customerProfile']));
   });
 
-  it('signs the user out even when the new session cannot be opened', async () => {
+  it('signs the user out even when the new session cannot be opened, keeping the device session', async () => {
     const server = syncServer();
     const { service, userStore } = await registered(server);
     await userStore.setUser(testUser(7, 3));
+    const http = TestBed.inject(SyncHttpService);
+    expect(http.hasSessionFor('sync.operator.test:8443')).toBe(true);
     server.on('ionicsync/login', () => {
       throw new Error('offline');
     });
-    await expect(service.signOut()).rejects.toThrow('offline');
+    await expect(service.signOut()).resolves.toBeUndefined();
     expect(userStore.currentUser()).toBeUndefined();
+    expect(http.hasSessionFor('sync.operator.test:8443')).toBe(true);
+  });
+});
+
+describe('LoginService session login', () => {
+  it.each([
+    ['refused', { success: false, backendError: 'Session service down' }, /refused the session login: Session service/],
+    ['without an id', { success: true }, /no session id in the reply/],
+  ])('a session login %s at registration is made up by the next sign-in', async (_, refusal, reason) => {
+    const server = syncServer().on('ionicsync/login', refusal);
+    const { service } = await setUp(server);
+    await service.registerDevice('sync.operator.test:8443', 'server-password');
+    await expect(service.doLogin('erika@example.test', 'pw')).rejects.toThrow(reason);
+    server.on('ionicsync/login', { success: true, result: 'session-2' });
+    server.calls.length = 0;
+    await service.doLogin('erika@example.test', 'pw');
+    expect(server.paths().map((path) => path.split('/').slice(-2).join('/'))).toEqual([
+      'ionicsync/login',
+      'user/getLoginData',
+      'syncpersonalization/login',
+    ]);
   });
 });

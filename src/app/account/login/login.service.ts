@@ -1,4 +1,12 @@
-import { computed, effect, inject, Injectable, untracked } from '@angular/core';
+import {
+  computed,
+  effect,
+  EnvironmentProviders,
+  inject,
+  Injectable,
+  provideAppInitializer,
+  untracked,
+} from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { DateService } from '../../core/date/date.service';
@@ -39,6 +47,16 @@ function isPreRegistrationData(data: unknown): data is PreRegistrationData {
 /** The reply's message as an error; a refusal without a text still fails. */
 function backendRefusal(reply: SyncServerResponse): Error {
   return new Error(reply.backendError || 'The server refused the request without a reason.');
+}
+
+/**
+ * Logs the device's session in when the app starts, whenever the device is registered: a user who
+ * stays signed in across a reload never opens the login pages, which would create the service.
+ */
+export function provideSessionLoginAtStart(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    inject(LoginService);
+  });
 }
 
 /** Registers the device with a sync server, signs users in with a challenge-based hash, and signs them out. */
@@ -109,7 +127,12 @@ export class LoginService {
       throw new Error('The server confirmed the registration without a device id and secret.');
     }
     const { syncSecret, deviceId } = reply.data;
-    await this.getSessionId(deviceIdCode, syncSecret, address);
+    // The device is registered now, session or not: a missing session is made up by the next sign-in.
+    await this.getSessionId(deviceIdCode, syncSecret, address).catch((error: unknown) =>
+      this.logger.warn(LOG_CONTEXT, 'Session login after the registration failed; the next sign-in retries it.', {
+        error,
+      }),
+    );
     await this.deviceStore.setPreRegisteredDevice({
       syncSecret,
       serverUrl: address,
@@ -135,6 +158,10 @@ export class LoginService {
     const registration = this.deviceStore.preRegisteredSyncDevice();
     if (!registration) {
       throw new Error('No pre registered device available.');
+    }
+    // A session login that was refused or failed earlier is made up now; its failure fails the sign-in.
+    if (!this.http.hasSessionFor(registration.serverUrl)) {
+      await this.getSessionId(deviceIdCode, registration.syncSecret, registration.serverUrl);
     }
     const loginName = this.removeLeadingAndTrailingWhiteSpaces(email);
     const passwordHash = await this.loginRequests.loginPasswordHash(
@@ -179,8 +206,12 @@ export class LoginService {
       if (syncDevice && deviceIdCode) {
         const registration: PreRegisteredSyncDevice = registrationOf(syncDevice);
         await this.deviceStore.setPreRegisteredDevice(registration);
-        this.http.clearSessionId();
-        await this.getSessionId(deviceIdCode, registration.syncSecret, registration.serverUrl);
+        // The session is the device's: it stays unless a new one replaces it.
+        await this.getSessionId(deviceIdCode, registration.syncSecret, registration.serverUrl).catch((error: unknown) =>
+          this.logger.warn(LOG_CONTEXT, 'Session login at sign-out failed; the device keeps its session.', {
+            error,
+          }),
+        );
       }
     } finally {
       await this.userStore.setUser(null);

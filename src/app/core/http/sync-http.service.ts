@@ -85,6 +85,11 @@ export abstract class SyncHttpService {
     this.session = { id, host };
   }
 
+  /** Whether requests to `serverAddress` carry a session. */
+  hasSessionFor(serverAddress: string): boolean {
+    return !!this.session && this.session.host === serverHostOf(serverAddress);
+  }
+
   clearSessionId(): void {
     this.session = undefined;
   }
