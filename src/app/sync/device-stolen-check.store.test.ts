@@ -5,7 +5,8 @@ import { testUser } from '../../testing/signed-in-user';
 import { IdentityStore } from '../account/identity/identity.store';
 import { UserStore } from '../account/users/user.store';
 import { KeyValueStorageService } from '../core/storage/key-value-storage.service';
-import { DeviceStolenCheckStore, isStolenAnswer, stolenCheckInterval } from './device-stolen-check.store';
+import { DeviceStolenCheckStore, stolenCheckInterval } from './device-stolen-check.store';
+import { isStolenAnswer } from './stolen-check-reply';
 
 const USER = testUser(7, 3);
 const CHECK_URL = 'https://sync.operator.test/capsules/syncmanager/backend/syncregisterng/checkStolen';
@@ -123,14 +124,13 @@ describe('DeviceStolenCheckStore', () => {
     const store = await storeWithAutoSyncInterval();
     const storage = TestBed.inject(KeyValueStorageService);
     const keys = await storage.keys();
-    for (const reply of [
-      { success: true, data: 'yes' },
-      { success: false, data: 'yes!' },
-    ]) {
-      const check = store.checkStolen(USER.syncDevice!);
-      await answerCheck(reply);
-      await expect(check).resolves.toBe(false);
-    }
+    const yes = store.checkStolen(USER.syncDevice!);
+    await answerCheck({ success: true, data: 'yes' });
+    await expect(yes).resolves.toBe(false);
+    // A refused check is a failed one: no wipe, and no pass either.
+    const refused = store.checkStolen(USER.syncDevice!);
+    await answerCheck({ success: false, data: 'yes!' });
+    await expect(refused).rejects.toThrow('the server refused the stolen-device check');
     expect(await storage.keys()).toEqual(keys);
   });
 });
@@ -148,13 +148,26 @@ describe('stolen-device check rules', () => {
     expect(stolenCheckInterval(interval)).toBe(expected);
   });
 
+  const CHECK_URL = 'https://sync.example/capsules/syncmanager/backend/syncregisterng/checkStolen';
+
   it.each([
     [{ success: true, data: 'yes!' }, true],
     [{ success: true, data: 'yes' }, false],
+    [{ success: true, data: 'no' }, false],
     [{ success: true, result: 'yes!' }, false],
-    [{ success: false, data: 'yes!' }, false],
-    [null, false],
   ])('%j is a stolen answer: %s', (reply, stolen) => {
-    expect(isStolenAnswer(reply)).toBe(stolen);
+    expect(isStolenAnswer(reply, CHECK_URL)).toBe(stolen);
+  });
+
+  it.each([
+    [{ success: false, data: 'yes!' }, 'the server refused the stolen-device check: no reason given'],
+    [{ success: false, backendError: 'Down' }, 'the server refused the stolen-device check: Down'],
+    [null, 'not an answer of the stolen-device check.'],
+    [[1, 2], 'not an answer of the stolen-device check.'],
+    [{ success: true, data: ['yes!'] }, 'not an answer of the stolen-device check.'],
+  ])('%j fails the check, naming the endpoint and the reason', (reply, reason) => {
+    expect(() => isStolenAnswer(reply, CHECK_URL)).toThrow(
+      `Refused the reply of syncregisterng/checkStolen: ${reason}`,
+    );
   });
 });

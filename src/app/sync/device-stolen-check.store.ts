@@ -8,7 +8,7 @@ import { DateService } from '../core/date/date.service';
 import { AppReloadService } from '../core/device/app-reload.service';
 import { CleanUpFilesService } from '../core/device/clean-up-files.service';
 import { DocumentOwnershipTrackerService } from '../core/files/document-ownership-tracker.service';
-import { formParameters, SyncHttpService, SyncServerResponse, syncServerUrl } from '../core/http/sync-http.service';
+import { formParameters, SyncHttpService, syncServerUrl } from '../core/http/sync-http.service';
 import { withStoreLogger } from '../core/store-features/with-store-logger';
 
 /** Ticks of the date service (seconds) between two checks of the store's own. */
@@ -18,11 +18,6 @@ export const STOLEN_CHECK_INTERVAL = 600;
 export function stolenCheckInterval(autoSyncInterval: number | null | undefined): number {
   const interval = autoSyncInterval ?? 0;
   return interval > 0 && interval < STOLEN_CHECK_INTERVAL ? 0 : STOLEN_CHECK_INTERVAL;
-}
-
-/** Only this exact answer reports the device stolen. */
-export function isStolenAnswer(reply: SyncServerResponse | null | undefined): boolean {
-  return reply?.success === true && reply.data === 'yes!';
 }
 
 /** Asks the sync server whether the device was reported stolen, and wipes it if so; also on its own clock. */
@@ -64,13 +59,12 @@ export const DeviceStolenCheckStore = signalStore(
     /** True when the device is stolen; it has then been wiped and the app restarts. */
     async function checkStolen(syncDevice: SyncDevice): Promise<boolean> {
       try {
+        const url = syncServerUrl(syncDevice.serverUrl, 'syncregisterng/checkStolen');
         const reply = await firstValueFrom(
-          store._syncHttp.doPostRequest<SyncServerResponse>(
-            syncServerUrl(syncDevice.serverUrl, 'syncregisterng/checkStolen'),
-            formParameters([['syncSecret', syncDevice.syncSecret]]),
-          ),
+          store._syncHttp.doPostRequest<unknown>(url, formParameters([['syncSecret', syncDevice.syncSecret]])),
         );
-        if (!isStolenAnswer(reply)) {
+        const { isStolenAnswer } = await import('./stolen-check-reply');
+        if (!isStolenAnswer(reply, url)) {
           return false;
         }
         store._warn('The device was reported stolen; wiping its data.');

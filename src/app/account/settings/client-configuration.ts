@@ -56,11 +56,6 @@ export const DEFAULT_UI_CONFIGURATION: Readonly<UiConfiguration> = Object.freeze
   verticalSecondSplitAreaSize: 36,
 });
 
-/** The server's result laid over an empty record; anything but a record gives the empty record. */
-export function clientConfigurationOf(result: unknown): ClientConfiguration {
-  return result !== null && typeof result === 'object' && !Array.isArray(result) ? { ...result } : {};
-}
-
 /** The form fields of the configuration request, in the order the server reads them. */
 export function clientConfigurationRequestFields(
   syncSecret: string,

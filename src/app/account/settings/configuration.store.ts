@@ -1,7 +1,9 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { computed, inject } from '@angular/core';
 import { patchState, signalStore, withComputed, withHooks, withMethods, withProps, withState } from '@ngrx/signals';
 import { firstValueFrom } from 'rxjs';
 import { AppInfosService } from '../../core/device/app-infos.service';
+import { endpointName, RefusedReplyError } from '../../core/http/refused-reply';
 import { formParameters, SyncHttpService, SyncServerResponse, syncServerUrl } from '../../core/http/sync-http.service';
 import { ScopedKeyValueStorageService } from '../../core/storage/scoped-key-value-storage.service';
 import {
@@ -22,7 +24,6 @@ import {
   CLIENT_CONFIGURATION_KEY,
   CLIENT_CONFIGURATION_METHOD,
   ClientConfiguration,
-  clientConfigurationOf,
   clientConfigurationRequestFields,
   clientConfigurationWithAccessSignatures,
   DEFAULT_UI_CONFIGURATION,
@@ -32,6 +33,19 @@ import {
 
 export const CONFIGURATION_INIT_FAILED = 'Could not initialize ConfigurationStore.';
 export const CONFIGURATION_SYNC_FAILED = 'Error synchronizing configuration';
+
+/** The failure's message with the server's reason; a transport failure's URL is left out. */
+function describeFetchFailure(error: unknown): string {
+  if (error instanceof HttpErrorResponse) {
+    return `${endpointName(error.url ?? '')} answered ${error.status || 'nothing (no connection)'}`;
+  }
+  if (error instanceof RefusedReplyError) {
+    return error.message;
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  const cause = error instanceof Error && typeof error.cause === 'string' && error.cause ? ` (${error.cause})` : '';
+  return `${CLIENT_CONFIGURATION_METHOD}: ${message}${cause}`;
+}
 
 interface ConfigurationState {
   _clientConfiguration: ClientConfiguration;
@@ -76,6 +90,8 @@ export const ConfigurationStore = signalStore(
   withMethods((store) => {
     // Layout writes run one after the other, each starting from the record the previous one left.
     let uiWrites: Promise<unknown> = Promise.resolve();
+    // Why the last fetch failed, for the run's error list; the call state keeps its fixed text.
+    let lastSyncFailure: string | undefined;
 
     async function fetchClientConfiguration(): Promise<ClientConfiguration> {
       const syncDevice = store._currentUser()?.syncDevice;
@@ -85,16 +101,18 @@ export const ConfigurationStore = signalStore(
       }
       const { version } = await store._appInfos.getAppInfos();
       const fields = clientConfigurationRequestFields(syncDevice.syncSecret, deviceIdCode, version);
+      const url = syncServerUrl(syncDevice.serverUrl, CLIENT_CONFIGURATION_METHOD);
       const response = await firstValueFrom(
-        store._syncHttp.doPostRequest<SyncServerResponse<ClientConfiguration>>(
-          syncServerUrl(syncDevice.serverUrl, CLIENT_CONFIGURATION_METHOD),
-          formParameters(fields),
-        ),
+        store._syncHttp.doPostRequest<SyncServerResponse<ClientConfiguration>>(url, formParameters(fields)),
       );
-      if (!response?.success) {
+      if (typeof response?.success !== 'boolean') {
+        throw new RefusedReplyError(url, 'not a sync-server reply.');
+      }
+      if (!response.success) {
         throw new Error(CLIENT_CONFIGURATION_FETCH_FAILED, { cause: response?.backendError });
       }
-      return clientConfigurationOf(response.result);
+      const { clientConfigurationOf } = await import('./client-configuration-schema');
+      return clientConfigurationOf(response.result, url);
     }
 
     /** Lays `change` over the current layout record, stores it for the current profile, then shows it. */
@@ -176,6 +194,7 @@ export const ConfigurationStore = signalStore(
               isProtectedCredential(signature) ? signature : store._vault.protect(signature),
             ),
           );
+          lastSyncFailure = undefined;
           if (stillCurrent()) {
             const callState = store.callState();
             patchState(
@@ -185,11 +204,17 @@ export const ConfigurationStore = signalStore(
             );
           }
         } catch (error) {
+          lastSyncFailure = `${CONFIGURATION_SYNC_FAILED}: ${describeFetchFailure(error)}`;
           store._error(CONFIGURATION_SYNC_FAILED, error);
           if (stillCurrent()) {
             patchState(store, setError(CONFIGURATION_SYNC_FAILED));
           }
         }
+      },
+
+      /** The reason of the last failed `syncConfiguration`, without secrets; absent after a successful one. */
+      lastSyncFailure(): string | undefined {
+        return lastSyncFailure;
       },
 
       setSplitAreaSize(sizes: Partial<UiConfiguration>): Promise<void> {

@@ -1,22 +1,22 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 const fileTagSchema = z.looseObject({
   name: z.string(),
   color: z.string(),
-  textColor: z.string().optional(),
-  isFavorite: z.boolean().optional(),
+  textColor: z.optional(z.string()),
+  isFavorite: z.optional(z.boolean()),
 });
 
 /** The members of an entry that the rewrite, the comparison and the downloads read; others pass as received. */
 const manifestEntrySchema = z.looseObject({
-  uuid: z.string().min(1),
-  parentUuid: z.string().nullish(),
+  uuid: z.string().check(z.minLength(1)),
+  parentUuid: z.nullish(z.string()),
   name: z.string(),
-  fileType: z.string().min(1),
-  checksum: z.string().min(1).optional(),
-  size: z.number().nonnegative().optional(),
-  tags: z.array(fileTagSchema).optional(),
-  onDemand: z.boolean().optional(),
+  fileType: z.string().check(z.minLength(1)),
+  checksum: z.optional(z.string().check(z.minLength(1))),
+  size: z.optional(z.number().check(z.nonnegative())),
+  tags: z.optional(z.array(fileTagSchema)),
+  onDemand: z.optional(z.boolean()),
 });
 
 const manifestSchema = z.looseObject({

@@ -13,7 +13,6 @@ import { FileStorageEntry } from '../../documents/stores/file-storage-entry';
 import { FilesStore } from '../../documents/stores/files.store';
 import { AlmanacComparisonUtil, ContentChange } from '../almanacs/almanac-comparison';
 import { rewriteManifest, stripManifestFields } from '../almanacs/almanac-manifest';
-import { checkAlmanacManifest } from '../almanacs/almanac-manifest-schema';
 import {
   ALMANAC_BACKEND_PATH,
   almanacFileDownloadUrl,
@@ -614,6 +613,8 @@ export class AlmanacSynchronizationTask extends SyncTask {
       if (body === null || body === undefined) {
         throw new Error('Empty response body');
       }
+      // Loaded with the first manifest: the schema library stays out of the start-up bundle.
+      const { checkAlmanacManifest } = await import('../almanacs/almanac-manifest-schema');
       checked = checkAlmanacManifest(body, identifier);
     } catch (error) {
       if (error instanceof SynchronizationCancelledError) {

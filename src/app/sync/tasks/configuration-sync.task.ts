@@ -19,7 +19,10 @@ export class ConfigurationSyncTask extends SyncTask {
     // The store keeps its own failures in its error state; they count for the run as much as a thrown one.
     const outcome = await storeSyncFailure(
       () => this.configurationStore.syncConfiguration(),
-      () => this.configurationStore.error(),
+      () =>
+        this.configurationStore.error() === null
+          ? null
+          : (this.configurationStore.lastSyncFailure() ?? this.configurationStore.error()),
     );
     if (!outcome) {
       this.loggerService.log(

@@ -64,7 +64,22 @@ describe.each([
     success: { success: true, result: {} },
     key: 'Configuration synchronization',
     logged: 'Client configuration synchronization completed successfully.',
-    failures: [[{ success: false }, 'Client configuration synchronization failed: Error synchronizing configuration']],
+    failures: [
+      [
+        { success: false },
+        'Client configuration synchronization failed: Error synchronizing configuration: morventsyncclient/getConfig: Failed to retrieve client configuration from server',
+      ],
+      [
+        { success: true, result: [] },
+        expect.stringMatching(
+          /^Client configuration synchronization failed: Error synchronizing configuration: Refused the reply of morventsyncclient\/getConfig: not a client configuration\./,
+        ),
+      ],
+      [
+        { success: true, result: { oebbDigitalOrder: { accessData: {} } } },
+        expect.stringMatching(/Refused the reply of morventsyncclient\/getConfig: .*accessData/),
+      ],
+    ],
     diagnostic: { message: 'Client configuration synchronization failed.', operation: 'sync_configuration' },
   },
 ])('$name', ({ name, Task, method, success, key, logged, failures, diagnostic }) => {
