@@ -71,8 +71,8 @@ describe('drive reference data', () => {
   });
 
   it.each([
-    ['no version yet', '', 13],
-    ['an older version', '16', 13],
+    ['no version yet', '', 14],
+    ['an older version', '16', 14],
     ['the current version', '17', 0],
   ])('answers %s with the version and %i stations', async (_, version, count) => {
     const device = await signedIn();

@@ -13,6 +13,7 @@ import { RequestLog } from './request-log';
 import { loadSeed, type Seed } from './seed';
 import { DEFAULT_APP_DIR, serveApp } from './static-app';
 import { SupportServer } from './support-server';
+import { isTilePath, serveTile } from './tiles';
 import { clientConfigMethods } from './sync-server/client-config';
 import { confirmationMethods } from './sync-server/confirmations';
 import { driveControl, driveMethods } from './sync-server/drive';
@@ -295,6 +296,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
         return;
       }
       return serveOrderProxy(orderProxy, request, url.pathname, body, response, cors);
+    }
+    if (isTilePath(url.pathname)) {
+      return serveTile(url.pathname, url.searchParams, response);
     }
     if (url.pathname === LOG_INTAKE_PATH) {
       const reply = logIntake.receive(method, url.searchParams, body);

@@ -21,5 +21,10 @@ export const appRoutes: Routes = [
         (m) => m.InitialSynchronizationPage,
       ),
   },
+  {
+    path: 'track-ride',
+    canActivate: [signInRoutingGuard],
+    loadChildren: () => import('./drive/track-ride/track-ride.routes').then((m) => m.TrackRideRoutes),
+  },
   { path: '**', redirectTo: 'home' },
 ];

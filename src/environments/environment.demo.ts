@@ -21,7 +21,7 @@ export const environment: AppEnvironment = {
   },
   maps: {
     baseMapUrlTemplate: `${simulatorOrigin}/tiles/base/{z}/{x}/{y}.png`,
-    transportMapUrlTemplate: `${simulatorOrigin}/tiles/transport/{z}/{x}/{y}.png?apikey={apikey}`,
+    transportMapServiceUrl: `${simulatorOrigin}/tiles`,
     transportMapApiKey: 'demo-map-key',
   },
   faviconServiceHost: simulatorOrigin,

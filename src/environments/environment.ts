@@ -8,7 +8,7 @@ export const environment: AppEnvironment = {
   supportServerUrl: 'https://support.morvent.example',
   maps: {
     baseMapUrlTemplate: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-    transportMapUrlTemplate: 'https://tile.thunderforest.com/transport/{z}/{x}/{y}.png?apikey={apikey}',
+    transportMapServiceUrl: 'https://tile.thunderforest.com',
     transportMapApiKey: '',
   },
   faviconServiceHost: 'https://www.google.com',

@@ -17,7 +17,7 @@ const baseEnvironment: AppEnvironment = {
   buildNumber: 417,
   production: false,
   supportServerUrl: 'https://support.test',
-  maps: { baseMapUrlTemplate: '', transportMapUrlTemplate: '', transportMapApiKey: '' },
+  maps: { baseMapUrlTemplate: '', transportMapServiceUrl: '', transportMapApiKey: '' },
   faviconServiceHost: '',
   connectivityCheckUrl: '',
 };

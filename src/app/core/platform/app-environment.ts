@@ -17,8 +17,9 @@ export interface RemoteLogIntakeSettings {
 export interface MapSettings {
   /** URL template of the default base map, with {z}, {x}, {y} (and optionally {s}). */
   baseMapUrlTemplate: string;
-  /** URL template of the transport-map tile service, with {apikey} standing for the key. */
-  transportMapUrlTemplate: string;
+  /** Address of the transport-map tile service; its light and dark styles lie below it. */
+  transportMapServiceUrl: string;
+  /** Sent as the query field "apikey"; filled in by the deployment, never kept in the repository. */
   transportMapApiKey: string;
 }
 

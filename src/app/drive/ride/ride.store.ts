@@ -232,17 +232,14 @@ export const RideStore = signalStore(
     async function _initStore(profile: UserProfile | null): Promise<void> {
       const generation = ++_rideInitializationGeneration;
       const isCurrentLoad = () => generation === _rideInitializationGeneration;
-      patchState(store, setInitializing(), { initialized: false });
+      // Dropped at once, so that a fix or stop queued for the previous profile finds no ride to write into
+      // the storage of the next one.
+      unpersisted.clear();
+      patchState(store, { _ridesMap: new Map(), _currentRide: null, _restoredRide: null }, setInitializing(), {
+        initialized: false,
+      });
       if (!profile) {
-        if (isCurrentLoad()) {
-          unpersisted.clear();
-          patchState(
-            store,
-            { _ridesMap: new Map(), _currentRide: null, _restoredRide: null },
-            setLoaded(),
-            setInitialized(),
-          );
-        }
+        patchState(store, setLoaded(), setInitialized());
         return;
       }
       try {

@@ -1,0 +1,279 @@
+import type { BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
+import type { RunningSimulator } from '../simulator/server';
+import type { TrackedRide } from '../simulator/sync-server/drive';
+import { callSimulator } from '../simulator/testing/simulator-client';
+import { account, type AccountHooks, openApp } from './support/account-hooks';
+import { expect, test } from './support/fixtures';
+
+const ANNA = { email: 'anna.meier@demo.morvent.example', password: 'Lok-2026!' };
+/** Wien Hbf, where the ride starts. */
+const START = { latitude: 48.1852, longitude: 16.376 };
+/** About 100 m in degrees of latitude. */
+const STEP = 0.0009;
+/** A seeded station whose name holds markup; it must show as written. */
+const MARKUP_NAME = 'Wien <b>Südtiroler Platz</b>';
+
+interface Point {
+  idx: number;
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  time: number;
+}
+
+interface TrackRideHooks extends AccountHooks {
+  rideStore: { currentRide(): { uid: string; coordinates: Point[] } | undefined };
+  synchronizationService: { startSynchronization(): Promise<{ syncErrors: Map<string, Map<string, string[]>> }> };
+  userStore: AccountHooks['userStore'] & { changeUserLanguageOnServer(language: string): Promise<boolean> };
+}
+
+function hooks(page: Page) {
+  return {
+    evaluate<T, A>(run: (hooks: TrackRideHooks, argument: A) => T | Promise<T>, argument: A): Promise<T> {
+      return page.evaluate(
+        ([source, value]) =>
+          // eslint-disable-next-line @typescript-eslint/no-implied-eval -- runs the caller's function in the page
+          new Function('hooks', 'argument', `return (${source})(hooks, argument);`)(
+            (window as unknown as { __morventTest: TrackRideHooks }).__morventTest,
+            value,
+          ) as Promise<T>,
+        [run.toString(), argument] as const,
+      );
+    },
+  };
+}
+
+async function signInAndSync(page: Page, simulator: RunningSimulator): Promise<void> {
+  await openApp(page);
+  expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toEqual({ ok: null });
+  expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
+  const driveErrors = await hooks(page).evaluate(async (h) => {
+    const { syncErrors } = await h.synchronizationService.startSynchronization();
+    return Object.fromEntries(syncErrors.get('DriveSyncTask') ?? []);
+  }, null);
+  expect(driveErrors).toEqual({});
+}
+
+function currentPoints(page: Page): Promise<Point[]> {
+  return hooks(page).evaluate((h) => h.rideStore.currentRide()?.coordinates ?? [], null);
+}
+
+/** Moves the browser's position and waits until the ride has taken it as a point. */
+async function moveTo(page: Page, context: BrowserContext, latitude: number): Promise<void> {
+  // Apart by a second, so that 100 m are well within reach at 400 km/h.
+  await page.waitForTimeout(1000);
+  await context.setGeolocation({ latitude, longitude: START.longitude, accuracy: 10 });
+  await expect
+    .poll(async () => (await currentPoints(page)).some((point) => Math.abs(point.latitude - latitude) < 1e-7))
+    .toBe(true);
+}
+
+/**
+ * Taps Start at the given position. The browser dates an emulated position to when it was set, so it is
+ * set anew here: the start wants a position fresher than five seconds.
+ */
+async function tapStart(page: Page, context: BrowserContext, name = 'Start'): Promise<void> {
+  await context.setGeolocation({ ...START, accuracy: 10 });
+  await page.getByRole('button', { name }).click();
+}
+
+async function trackedRides(simulator: RunningSimulator): Promise<TrackedRide[]> {
+  return JSON.parse((await callSimulator(simulator, '/__simulator/tracked-rides')).body) as TrackedRide[];
+}
+
+function toolbar(page: Page): Locator {
+  return page.locator('client-pages-track-ride-header-controls');
+}
+
+function picker(page: Page): Locator {
+  return page.locator('client-pages-track-ride-select-station');
+}
+
+/** Where the map's panes stand; it changes when the map follows the position. */
+function mapPanePosition(page: Page): Promise<string> {
+  return page
+    .locator('client-pages-track-ride-map .leaflet-map-pane')
+    .evaluate((pane) => getComputedStyle(pane).transform);
+}
+
+async function configureRide(page: Page, trainNumber: string): Promise<void> {
+  await page.goto('/track-ride');
+  await expect(toolbar(page).getByText('Fahrt aufzeichnen')).toBeVisible();
+  const start = page.getByRole('button', { name: 'Start' });
+  await expect(start).toBeDisabled();
+  await page.getByLabel('Zugnummer').fill(trainNumber);
+}
+
+async function chooseLocoType(page: Page, text: string): Promise<void> {
+  await page.locator('client-pages-track-ride-config-mode-loco-type-selection ion-select').click();
+  await page.getByRole('checkbox', { name: text }).click();
+  await page.keyboard.press('Escape');
+}
+
+test.use({ permissions: ['geolocation'], geolocation: { ...START, accuracy: 10 } });
+
+test('a whole ride: configured, started at a chosen station, followed on the map, continued after a reload, ended and uploaded', async ({
+  page,
+  context,
+  simulator,
+}) => {
+  await signInAndSync(page, simulator);
+  await configureRide(page, '-5');
+  await expect(page.getByText('Die Zugnummer muss eine positive ganze Zahl sein.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Start' })).toBeDisabled();
+  await page.getByLabel('Zugnummer').fill('4711');
+  await expect(page.getByRole('button', { name: 'Start' })).toBeEnabled();
+  await chooseLocoType(page, 'Rh 1116 (Taurus II)');
+
+  await tapStart(page, context);
+  await expect(picker(page).getByText('Startstation auswählen')).toBeVisible();
+  // Nearest first and preselected; the name with markup is shown as written.
+  const proposals = picker(page).locator('ion-item');
+  await expect(proposals.first()).toContainText('Wbf – Wien Hbf');
+  await expect(proposals.nth(1)).toContainText(`Wstp – ${MARKUP_NAME}`);
+  await expect(picker(page).locator('ion-label b')).toHaveCount(0);
+
+  // The manual search marks the term inside the name, still without running the name's markup.
+  await picker(page).getByRole('button', { name: 'Station manuell wählen' }).click();
+  await picker(page).getByPlaceholder('In Stationsliste suchen ...').fill('südt');
+  await expect(picker(page).locator('ion-label mark')).toHaveText('Südt');
+  await expect(picker(page).locator('ion-label').first()).toContainText(MARKUP_NAME);
+  await expect(picker(page).locator('ion-label b')).toHaveCount(0);
+  await picker(page).getByRole('button', { name: 'Station wählen und Fahrt starten' }).click();
+  await expect(picker(page).getByRole('alert')).toHaveText('Bitte machen Sie eine Angabe.');
+  await picker(page).getByRole('button', { name: 'Stationen in der Nähe' }).click();
+  await picker(page).getByText('Wbf – Wien Hbf').click();
+  await picker(page).getByRole('button', { name: 'Station wählen und Fahrt starten' }).click();
+
+  await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pausieren' })).toBeEnabled();
+  await expect(page.getByTestId('ride-distance')).toHaveText('0.00');
+  const map = page.locator('client-pages-track-ride-map');
+  await expect(map.locator('canvas')).toBeAttached();
+  const before = { pane: await mapPanePosition(page), picture: await map.screenshot() };
+  for (const step of [1, 2, 3]) {
+    await moveTo(page, context, START.latitude + step * STEP);
+  }
+  await expect.poll(() => mapPanePosition(page)).not.toBe(before.pane);
+  expect((await map.screenshot()).equals(before.picture)).toBe(false);
+  await expect(page.getByTestId('ride-distance')).not.toHaveText('0.00');
+  const uid = await hooks(page).evaluate((h) => h.rideStore.currentRide()!.uid, null);
+
+  // The app ends during the ride: on the next start it offers to go on.
+  await page.reload();
+  await expect(page).toHaveURL(/\/track-ride$/);
+  const dialog = page.locator('client-pages-track-ride-continue-ride');
+  await expect(dialog.getByText('Nicht abgeschlossene Fahrt erkannt')).toBeVisible();
+  await expect(dialog.getByText(/^Gestartet am .+ in Wien Hbf$/)).toBeVisible();
+  await dialog.getByRole('button', { name: 'Fahrt fortsetzen' }).click();
+  await expect(page.getByRole('button', { name: 'Stop' })).toBeEnabled();
+  await moveTo(page, context, START.latitude + 4 * STEP);
+
+  await page.getByRole('button', { name: 'Stop' }).click();
+  await page.getByRole('button', { name: 'Ja, Fahrtaufzeichnung beenden' }).click();
+  await expect(picker(page).getByText('Endstation auswählen')).toBeVisible();
+  await picker(page).getByRole('button', { name: 'Station manuell wählen' }).click();
+  await picker(page).getByPlaceholder('In Stationsliste suchen ...').fill('wm');
+  await picker(page).getByText('Wmd – Wien Meidling').click();
+  await picker(page).getByRole('button', { name: 'Station wählen und Fahrt beenden' }).click();
+  await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+  const points = await hooks(page).evaluate(async (h, rideUid) => {
+    const { keyValueStorage } = h as unknown as { keyValueStorage: { get(key: string): Promise<unknown> } };
+    const record = (await keyValueStorage.get(`101_1_trackedRide_${rideUid}`)) as { coordinateCount: number };
+    const chunk = (await keyValueStorage.get(`101_1_trackedRideCoordinates_${rideUid}_0`)) as Point[];
+    return chunk.slice(0, record.coordinateCount);
+  }, uid);
+  expect(points.length).toBeGreaterThanOrEqual(5);
+
+  await hooks(page).evaluate((h) => h.synchronizationService.startSynchronization().then(() => undefined), null);
+  const [onServer] = await trackedRides(simulator);
+  expect(onServer).toMatchObject({
+    rideUid: uid,
+    trainNumber: '4711',
+    locoTypes: [1116],
+    start: { identifier: 'Wbf', name: 'Wien Hbf' },
+    end: { identifier: 'Wmd', name: 'Wien Meidling' },
+  });
+  expect(onServer.coordinates).toEqual(
+    points.map((point) => ({
+      idx: point.idx,
+      lat: point.latitude,
+      lon: point.longitude,
+      accuracy: point.accuracy,
+      time: Math.floor(point.time / 1000),
+    })),
+  );
+  // Every map tile came from the simulator's tile service, with the build's key.
+  const tiles = simulator.log.all().filter((entry) => entry.path.startsWith('/tiles/'));
+  expect(tiles.length).toBeGreaterThan(0);
+  expect(
+    tiles.every((entry) => entry.query.some(([name, value]) => name === 'apikey' && value === 'demo-map-key')),
+  ).toBe(true);
+});
+
+async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+for (const language of ['de', 'en'] as const) {
+  test(`the track-ride page on phone and tablet, light and dark (${language})`, async ({
+    page,
+    context,
+    simulator,
+  }, testInfo) => {
+    await signInAndSync(page, simulator);
+    if (language === 'en') {
+      // The user's language wins over the device's; the next login brings the new one.
+      expect(await hooks(page).evaluate((h) => h.userStore.changeUserLanguageOnServer('en'), null)).toBe(true);
+      expect(await account(page, 'signOut')).toEqual({ ok: null });
+      expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
+    }
+    const texts =
+      language === 'de'
+        ? {
+            title: 'Fahrt aufzeichnen',
+            train: 'Zugnummer',
+            start: 'Start',
+            confirm: 'Station wählen und Fahrt starten',
+          }
+        : { title: 'Track ride', train: 'Train number', start: 'Start', confirm: 'Select station and start ride' };
+    await page.goto('/track-ride');
+    await expect(toolbar(page).getByText(texts.title)).toBeVisible();
+    await page.getByLabel(texts.train).fill('4711');
+    await expect(page.getByRole('button', { name: texts.start })).toBeEnabled();
+    for (const [device, viewport] of [
+      ['phone', { width: 390, height: 844 }],
+      ['tablet', { width: 1280, height: 800 }],
+    ] as const) {
+      await page.setViewportSize(viewport);
+      await shoot(page, testInfo, `track-ride-config-${device}-${language}`);
+    }
+    await tapStart(page, context, texts.start);
+    await expect(picker(page).getByText(MARKUP_NAME)).toBeVisible();
+    await shoot(page, testInfo, `track-ride-picker-tablet-${language}`);
+    await picker(page).getByRole('button', { name: texts.confirm }).click();
+    const map = page.locator('client-pages-track-ride-map');
+    await expect(map.locator('canvas')).toBeAttached();
+    let step = 0;
+    while (step < 3) {
+      await moveTo(page, context, START.latitude + ++step * STEP);
+    }
+    for (const dark of [false, true]) {
+      if (dark) {
+        await page.locator('.dark-mode-switch').first().click();
+        await expect(map.locator('img.leaflet-tile[src*="/transport-dark/"]').first()).toBeAttached();
+      }
+      for (const [device, viewport] of [
+        ['phone', { width: 390, height: 844 }],
+        ['tablet', { width: 1280, height: 800 }],
+      ] as const) {
+        await page.setViewportSize(viewport);
+        // A fresh fix for each picture, so that the position shows; the map glides to it and then stands.
+        await moveTo(page, context, START.latitude + ++step * STEP);
+        await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+        await page.waitForTimeout(800);
+        await shoot(page, testInfo, `track-ride-drive-${device}-${dark ? 'dark' : 'light'}-${language}`);
+      }
+    }
+  });
+}
