@@ -22,40 +22,31 @@ interface Point {
 }
 
 interface TrackRideHooks extends AccountHooks {
+  keyValueStorage: { get(key: string): Promise<unknown> };
   rideStore: { currentRide(): { uid: string; coordinates: Point[] } | undefined };
   synchronizationService: { startSynchronization(): Promise<{ syncErrors: Map<string, Map<string, string[]>> }> };
   userStore: AccountHooks['userStore'] & { changeUserLanguageOnServer(language: string): Promise<boolean> };
 }
 
-function hooks(page: Page) {
-  return {
-    evaluate<T, A>(run: (hooks: TrackRideHooks, argument: A) => T | Promise<T>, argument: A): Promise<T> {
-      return page.evaluate(
-        ([source, value]) =>
-          // eslint-disable-next-line @typescript-eslint/no-implied-eval -- runs the caller's function in the page
-          new Function('hooks', 'argument', `return (${source})(hooks, argument);`)(
-            (window as unknown as { __morventTest: TrackRideHooks }).__morventTest,
-            value,
-          ) as Promise<T>,
-        [run.toString(), argument] as const,
-      );
-    },
-  };
-}
+type TrackRideWindow = Window & { __morventTest: TrackRideHooks };
 
 async function signInAndSync(page: Page, simulator: RunningSimulator): Promise<void> {
   await openApp(page);
   expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toEqual({ ok: null });
   expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
-  const driveErrors = await hooks(page).evaluate(async (h) => {
-    const { syncErrors } = await h.synchronizationService.startSynchronization();
+  const driveErrors = await page.evaluate(async () => {
+    const { syncErrors } = await (
+      window as unknown as TrackRideWindow
+    ).__morventTest.synchronizationService.startSynchronization();
     return Object.fromEntries(syncErrors.get('DriveSyncTask') ?? []);
-  }, null);
+  });
   expect(driveErrors).toEqual({});
 }
 
 function currentPoints(page: Page): Promise<Point[]> {
-  return hooks(page).evaluate((h) => h.rideStore.currentRide()?.coordinates ?? [], null);
+  return page.evaluate(
+    () => (window as unknown as TrackRideWindow).__morventTest.rideStore.currentRide()?.coordinates ?? [],
+  );
 }
 
 /** Moves the browser's position and waits until the ride has taken it as a point. */
@@ -157,7 +148,9 @@ test('a whole ride: configured, started at a chosen station, followed on the map
   await expect.poll(() => mapPanePosition(page)).not.toBe(before.pane);
   expect((await map.screenshot()).equals(before.picture)).toBe(false);
   await expect(page.getByTestId('ride-distance')).not.toHaveText('0.00');
-  const uid = await hooks(page).evaluate((h) => h.rideStore.currentRide()!.uid, null);
+  const uid = await page.evaluate(
+    () => (window as unknown as TrackRideWindow).__morventTest.rideStore.currentRide()!.uid,
+  );
 
   // The app ends during the ride: on the next start it offers to go on.
   await page.reload();
@@ -177,15 +170,17 @@ test('a whole ride: configured, started at a chosen station, followed on the map
   await picker(page).getByText('Wmd – Wien Meidling').click();
   await picker(page).getByRole('button', { name: 'Station wählen und Fahrt beenden' }).click();
   await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
-  const points = await hooks(page).evaluate(async (h, rideUid) => {
-    const { keyValueStorage } = h as unknown as { keyValueStorage: { get(key: string): Promise<unknown> } };
+  const points = await page.evaluate(async (rideUid) => {
+    const { keyValueStorage } = (window as unknown as TrackRideWindow).__morventTest;
     const record = (await keyValueStorage.get(`101_1_trackedRide_${rideUid}`)) as { coordinateCount: number };
     const chunk = (await keyValueStorage.get(`101_1_trackedRideCoordinates_${rideUid}_0`)) as Point[];
     return chunk.slice(0, record.coordinateCount);
   }, uid);
   expect(points.length).toBeGreaterThanOrEqual(5);
 
-  await hooks(page).evaluate((h) => h.synchronizationService.startSynchronization().then(() => undefined), null);
+  await page.evaluate(async () => {
+    await (window as unknown as TrackRideWindow).__morventTest.synchronizationService.startSynchronization();
+  });
   const [onServer] = await trackedRides(simulator);
   expect(onServer).toMatchObject({
     rideUid: uid,
@@ -224,7 +219,11 @@ for (const language of ['de', 'en'] as const) {
     await signInAndSync(page, simulator);
     if (language === 'en') {
       // The user's language wins over the device's; the next login brings the new one.
-      expect(await hooks(page).evaluate((h) => h.userStore.changeUserLanguageOnServer('en'), null)).toBe(true);
+      expect(
+        await page.evaluate(() =>
+          (window as unknown as TrackRideWindow).__morventTest.userStore.changeUserLanguageOnServer('en'),
+        ),
+      ).toBe(true);
       expect(await account(page, 'signOut')).toEqual({ ok: null });
       expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
     }

@@ -267,6 +267,21 @@ describe('RideStore recording', () => {
     await loaded(store);
     expect(store.restoredRide()?.coordinates.map((coordinate) => coordinate.idx)).toEqual([0, 1, 2]);
   });
+  it('drops the current ride at a profile change, so that a fix queued for it never reaches the next profile', async () => {
+    const store = await signedInStore();
+    const ride = await startedRide(store);
+    const other = testUser(6, 2);
+    signedIn.signIn(other);
+    TestBed.tick();
+    expect(store.rideRunning()).toBe(false);
+    await store.addLocation(north(100, T0 + 1000));
+    await store.stopRide(LINZ);
+    await loaded(store);
+    expect(await storage.get(`6_2_trackedRide_${ride.uid}`)).toBeUndefined();
+    expect(await storage.get(`6_2_currentRide`)).toBeUndefined();
+    expect(await record(ride.uid)).toMatchObject({ coordinateCount: 1 });
+    expect((await record(ride.uid))?.endStation).toBeUndefined();
+  });
 });
 
 describe('RideStore loading', () => {

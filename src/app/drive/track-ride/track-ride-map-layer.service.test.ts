@@ -1,0 +1,95 @@
+import * as L from 'leaflet';
+import { RideCoordinate } from '../ride/ride-records';
+import { canAppendTrackPath, TrackRideMapLayerService } from './track-ride-map-layer.service';
+import { transportTileUrlTemplate } from './track-ride-map-tiles';
+
+function point(idx: number, latitude = 48 + idx / 1000): RideCoordinate {
+  return { idx, latitude, longitude: 16, accuracy: 5, time: idx * 1000 };
+}
+
+const path = (count: number) => Array.from({ length: count }, (_, idx) => point(idx));
+
+let map: L.Map;
+let layers: TrackRideMapLayerService;
+
+beforeEach(() => {
+  const element = document.createElement('div');
+  Object.defineProperties(element, { clientWidth: { value: 400 }, clientHeight: { value: 300 } });
+  document.body.append(element);
+  map = L.map(element, { center: [48, 16], zoom: 10, maxZoom: 18 });
+  layers = new TrackRideMapLayerService();
+});
+
+afterEach(() => map.remove());
+
+function shapes<T extends L.Layer>(type: abstract new (...args: never[]) => T): T[] {
+  const found: T[] = [];
+  map.eachLayer((layer) => {
+    if (layer instanceof type) {
+      found.push(layer);
+    }
+  });
+  return found;
+}
+
+describe('TrackRideMapLayerService', () => {
+  it('draws the position with an accuracy circle of at least 1 m, fits the view around it and removes both without a fix', () => {
+    layers.updateCurrentLocation(map, { timestamp: 0, latitude: 48.2, longitude: 16.3, accuracy: 0 });
+    const circle = shapes(L.Circle)[0];
+    expect(circle.getRadius()).toBe(1);
+    expect(shapes(L.CircleMarker)).toHaveLength(2);
+    expect(map.getCenter().lat).toBeCloseTo(48.2, 2);
+
+    layers.updateCurrentLocation(map, { timestamp: 1, latitude: 48.21, longitude: 16.3, accuracy: 30 });
+    expect(shapes(L.CircleMarker)).toHaveLength(2);
+    expect(circle.getRadius()).toBe(30);
+    expect(circle.getLatLng().lat).toBe(48.21);
+
+    const centre = map.getCenter();
+    layers.updateCurrentLocation(map, undefined);
+    expect(shapes(L.CircleMarker)).toEqual([]);
+    expect(map.getCenter()).toEqual(centre);
+  });
+
+  it('appends only the new points to a drawn path and replaces a path that does not begin with the drawn one', () => {
+    layers.updateTrackPath(map, path(100));
+    const line = shapes(L.Polyline)[0];
+    const setLatLngs = vi.spyOn(line, 'setLatLngs');
+    const addLatLng = vi.spyOn(line, 'addLatLng');
+
+    layers.updateTrackPath(map, path(101));
+    expect(addLatLng).toHaveBeenCalledTimes(1);
+    expect(setLatLngs).not.toHaveBeenCalled();
+    expect(line.getLatLngs()).toHaveLength(101);
+
+    layers.updateTrackPath(map, [point(0, 50), point(1, 50.001)]);
+    expect(setLatLngs).toHaveBeenCalledTimes(1);
+    expect((line.getLatLngs() as L.LatLng[]).map((at) => at.lat)).toEqual([50, 50.001]);
+
+    layers.updateTrackPath(map, undefined);
+    expect(shapes(L.Polyline)).toEqual([]);
+    layers.updateTrackPath(map, path(3));
+    expect((shapes(L.Polyline)[0].getLatLngs() as L.LatLng[]).length).toBe(3);
+  });
+});
+
+describe('canAppendTrackPath', () => {
+  it.each([
+    ['nothing drawn yet', [], path(3), true],
+    ['the same points', path(3), path(3), true],
+    ['one more point', path(3), path(4), true],
+    ['a shorter list', path(3), path(2), false],
+    ['a moved first point', path(3), [point(0, 47), ...path(4).slice(1)], false],
+  ])('%s → %s', (_case, drawn, points, appendable) => {
+    expect(canAppendTrackPath(drawn, points)).toBe(appendable);
+  });
+});
+
+describe('transportTileUrlTemplate', () => {
+  it.each([
+    [false, 'https://tiles.example/transport/{z}/{x}/{y}.png?apikey={apikey}'],
+    [true, 'https://tiles.example/transport-dark/{z}/{x}/{y}.png?apikey={apikey}'],
+  ])('dark %s', (dark, template) => {
+    expect(transportTileUrlTemplate('https://tiles.example/', dark)).toBe(template);
+  });
+});
