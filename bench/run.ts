@@ -8,6 +8,7 @@ import { initialBundleCase } from './cases/initial-bundle';
 import { logRingBufferCase } from './cases/log-ring-buffer';
 import { redactionCase } from './cases/redaction';
 import { syncWidgetFirstUpdateCase, syncWidgetFrameRateCase } from './cases/sync-widget';
+import { trackRideMapCase } from './cases/track-ride-map';
 
 const cases: BenchCase[] = [
   initialBundleCase,
@@ -20,6 +21,7 @@ const cases: BenchCase[] = [
   almanacSyncRunCase,
   syncWidgetFirstUpdateCase,
   syncWidgetFrameRateCase,
+  trackRideMapCase,
 ];
 
 const only = process.argv[2];

@@ -22,8 +22,8 @@ import { followContainerSize } from './map-size';
 /**
  * Shows a base map and a list of layer groups, fitted to the groups marked for it.
  *
- * Usage: build each group with Leaflet (lines, markers, shapes; attach click handlers to them before
- * handing them over; give server texts to tooltips through `mapTextContent`), then bind
+ * Usage: build each group with Leaflet (lines, markers with `markerIcon`, shapes; attach click handlers
+ * to them before handing them over; give server texts to tooltips through `mapTextContent`), then bind
  * `[mapFeatureGroups]`. Every change of `baseLayer` or `mapFeatureGroups` removes all layers and adds
  * the new ones; nothing is updated piecemeal. `mapOptions` is read once, when the map is created.
  */

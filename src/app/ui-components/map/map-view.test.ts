@@ -3,6 +3,7 @@ import { installCanvasClearGuard } from './canvas-guard';
 import { canvasClickTolerance, DEFAULT_MAP_CENTER, DEFAULT_MAP_ZOOM } from './map-defaults';
 import { MapFeatureGroup } from './map-feature-group';
 import { mapTextContent } from './map-text';
+import { markerIcon } from './marker-icon';
 import { buildMapLayers } from './map-view.component';
 
 let map: L.Map;
@@ -53,7 +54,8 @@ describe('map helpers', () => {
   });
 
   it('hands a server text to a tooltip as text, never as markup', () => {
-    const marker = L.marker([48, 16]).addTo(map);
+    const marker = L.marker([48, 16], { icon: markerIcon('red') }).addTo(map);
+    expect((marker.getElement() as HTMLImageElement).src).toContain('/assets/img/marker-icon-red.png');
     marker.bindTooltip(mapTextContent('<img src=x onerror=alert(1)>Wien'), { permanent: true }).openTooltip();
     const shown = marker.getTooltip()!.getElement()!;
     expect(shown.querySelector('img')).toBeNull();
