@@ -84,11 +84,12 @@ export class TrackRideMapLayerService {
       return;
     }
     const line = this.ensurePathLine(map);
-    if (this.canAppendTrackPath(points)) {
-      for (const point of points.slice(this.drawnPoints.length)) {
-        line.addLatLng(toLatLngExpression(point));
-      }
-    } else {
+    const added = points.length - this.drawnPoints.length;
+    // Leaflet projects the whole line again for each point it is given; more than one new point (a
+    // restored ride, say) goes in as one new list, so that a long ride is projected once, not per point.
+    if (added === 1 && this.canAppendTrackPath(points)) {
+      line.addLatLng(toLatLngExpression(points[points.length - 1]));
+    } else if (added !== 0 || !this.canAppendTrackPath(points)) {
       line.setLatLngs(points.map(toLatLngExpression));
     }
     this.drawnPoints = points.map(({ latitude, longitude }) => ({ latitude, longitude }));
