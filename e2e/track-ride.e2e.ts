@@ -102,8 +102,6 @@ async function chooseLocoType(page: Page, text: string): Promise<void> {
 }
 
 test.use({ permissions: ['geolocation'], geolocation: { ...START, accuracy: 10 } });
-// A ride needs real seconds between its fixes (the speed check), so these tests run longer than most.
-test.describe.configure({ timeout: 90_000 });
 
 test('a whole ride: configured, started at a chosen station, followed on the map, continued after a reload, ended and uploaded', async ({
   page,

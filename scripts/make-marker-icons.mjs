@@ -1,5 +1,6 @@
 // Draws the map's marker pictures into src/assets/img: a pin per colour (25 x 41 px, twice that for
 // high-density screens) and its shadow. Run again after changing a colour: node scripts/make-marker-icons.mjs
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { crc32, deflateSync } from 'node:zlib';
 
