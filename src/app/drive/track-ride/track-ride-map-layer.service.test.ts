@@ -1,6 +1,6 @@
 import * as L from 'leaflet';
 import { RideCoordinate } from '../ride/ride-records';
-import { canAppendTrackPath, TrackRideMapLayerService } from './track-ride-map-layer.service';
+import { canAppendTrackPath, PATH_PIECE_POINTS, TrackRideMapLayerService } from './track-ride-map-layer.service';
 import { transportTileUrlTemplate } from './track-ride-map-tiles';
 
 function point(idx: number, latitude = 48 + idx / 1000): RideCoordinate {
@@ -30,6 +30,17 @@ function shapes<T extends L.Layer>(type: abstract new (...args: never[]) => T): 
     }
   });
   return found;
+}
+
+/** The latitudes of the path pieces, in the order of the ride. */
+function piecesInOrder(): number[][] {
+  const pieces = shapes(L.Polyline).map((line) => (line.getLatLngs() as L.LatLng[]).map((at) => at.lat));
+  return pieces.sort((a, b) => a[0] - b[0]);
+}
+
+/** The drawn path as one list of latitudes, each joint counted once. */
+function drawnLatitudes(): number[] {
+  return piecesInOrder().flatMap((piece, index) => (index === 0 ? piece : piece.slice(1)));
 }
 
 describe('TrackRideMapLayerService', () => {
@@ -63,13 +74,28 @@ describe('TrackRideMapLayerService', () => {
     expect(line.getLatLngs()).toHaveLength(101);
 
     layers.updateTrackPath(map, [point(0, 50), point(1, 50.001)]);
-    expect(setLatLngs).toHaveBeenCalledTimes(1);
-    expect((line.getLatLngs() as L.LatLng[]).map((at) => at.lat)).toEqual([50, 50.001]);
+    expect(map.hasLayer(line)).toBe(false);
+    expect(drawnLatitudes()).toEqual([50, 50.001]);
 
     layers.updateTrackPath(map, undefined);
     expect(shapes(L.Polyline)).toEqual([]);
     layers.updateTrackPath(map, path(3));
-    expect((shapes(L.Polyline)[0].getLatLngs() as L.LatLng[]).length).toBe(3);
+    expect(drawnLatitudes()).toHaveLength(3);
+  });
+
+  it('draws a long ride in joined pieces, so that a new point changes the last piece only', () => {
+    const ride = path(1200);
+    layers.updateTrackPath(map, ride);
+    const pieces = piecesInOrder();
+    expect(pieces.map((piece) => piece.length)).toEqual([PATH_PIECE_POINTS + 1, PATH_PIECE_POINTS + 1, 200]);
+    expect(pieces[1][0]).toEqual(pieces[0].at(-1));
+    expect(drawnLatitudes()).toEqual(ride.map((at) => at.latitude));
+
+    const lines = shapes(L.Polyline);
+    const changed = lines.map((line) => vi.spyOn(line, 'addLatLng'));
+    layers.updateTrackPath(map, path(1201));
+    expect(changed.map((spy) => spy.mock.calls.length).sort()).toEqual([0, 0, 1]);
+    expect(drawnLatitudes()).toEqual(path(1201).map((at) => at.latitude));
   });
 });
 

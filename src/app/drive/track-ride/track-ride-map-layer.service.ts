@@ -3,6 +3,9 @@ import * as L from 'leaflet';
 import { GeolocationFix } from '../../core/geolocation/geolocation';
 import { RideCoordinate } from '../ride/ride-records';
 
+/** Steps of the path line per drawn piece. */
+export const PATH_PIECE_POINTS = 500;
+
 /** Half the side of the square the view is fitted to around the position, in metres. */
 export const VIEW_HALF_SIDE_METRES = 2000;
 
@@ -51,7 +54,10 @@ export function canAppendTrackPath(drawn: readonly PathPoint[], points: readonly
 export class TrackRideMapLayerService {
   private positionMarker: L.CircleMarker | undefined;
   private accuracyCircle: L.Circle | undefined;
-  private pathLine: L.Polyline | undefined;
+  /** The path line in pieces, oldest first; neighbours share their joining point. */
+  private pathPieces: L.Polyline[] = [];
+  /** Points in the last piece. */
+  private lastPieceLength = 0;
   private drawnPoints: PathPoint[] = [];
 
   updateCurrentLocation(map: L.Map, fix: GeolocationFix | undefined): void {
@@ -83,23 +89,23 @@ export class TrackRideMapLayerService {
       this.removePathLine(map);
       return;
     }
-    const line = this.ensurePathLine(map);
-    const added = points.length - this.drawnPoints.length;
-    // Leaflet projects the whole line again for each point it is given; more than one new point (a
-    // restored ride, say) goes in as one new list, so that a long ride is projected once, not per point.
-    if (added === 1 && this.canAppendTrackPath(points)) {
-      line.addLatLng(toLatLngExpression(points[points.length - 1]));
-    } else if (added !== 0 || !this.canAppendTrackPath(points)) {
-      line.setLatLngs(points.map(toLatLngExpression));
+    this.ensurePathLine(map);
+    if (!this.canAppendTrackPath(points)) {
+      this.removePathLine(map);
+      this.ensurePathLine(map);
     }
+    this.appendToPath(map, points, this.drawnPoints.length);
     this.drawnPoints = points.map(({ latitude, longitude }) => ({ latitude, longitude }));
   }
 
   removePathLine(map: L.Map): void {
-    if (this.pathLine && map.hasLayer(this.pathLine)) {
-      map.removeLayer(this.pathLine);
+    for (const piece of this.pathPieces) {
+      if (map.hasLayer(piece)) {
+        map.removeLayer(piece);
+      }
     }
-    this.pathLine = undefined;
+    this.pathPieces = [];
+    this.lastPieceLength = 0;
     this.drawnPoints = [];
   }
 
@@ -108,16 +114,46 @@ export class TrackRideMapLayerService {
     this.removePathLine(map);
   }
 
-  /** The path line, on the map and behind the position layers. */
+  /** The piece of the path line that new points go to, on the map and behind the position layers. */
   ensurePathLine(map: L.Map): L.Polyline {
-    if (!this.pathLine) {
-      this.pathLine = L.polyline([], PATH_LINE).addTo(map);
-      this.pathLine.bringToBack();
-    } else if (!map.hasLayer(this.pathLine)) {
-      this.pathLine.addTo(map);
-      this.pathLine.bringToBack();
+    if (this.pathPieces.length === 0) {
+      this.pathPieces.push(L.polyline([], PATH_LINE));
+      this.lastPieceLength = 0;
     }
-    return this.pathLine;
+    for (const piece of this.pathPieces) {
+      if (!map.hasLayer(piece)) {
+        piece.addTo(map);
+        piece.bringToBack();
+      }
+    }
+    return this.pathPieces[this.pathPieces.length - 1];
+  }
+
+  /**
+   * Adds `points` from index `from` on. Leaflet projects a whole line again for every change of it, so
+   * the path is drawn in pieces of at most `PATH_PIECE_POINTS` steps, each beginning at the last point
+   * of the one before: a new point costs the last piece only, however long the ride. Several new points
+   * (a restored ride) go into a piece as one list.
+   */
+  private appendToPath(map: L.Map, points: readonly PathPoint[], from: number): void {
+    let index = from;
+    while (index < points.length) {
+      let piece = this.ensurePathLine(map);
+      if (this.lastPieceLength > PATH_PIECE_POINTS) {
+        piece = L.polyline([toLatLngExpression(points[index - 1])], PATH_LINE).addTo(map);
+        piece.bringToBack();
+        this.pathPieces.push(piece);
+        this.lastPieceLength = 1;
+      }
+      const end = Math.min(points.length, index + PATH_PIECE_POINTS + 1 - this.lastPieceLength);
+      if (end - index === 1) {
+        piece.addLatLng(toLatLngExpression(points[index]));
+      } else {
+        piece.setLatLngs([...(piece.getLatLngs() as L.LatLng[]), ...points.slice(index, end).map(toLatLngExpression)]);
+      }
+      this.lastPieceLength += end - index;
+      index = end;
+    }
   }
 
   canAppendTrackPath(points: readonly PathPoint[]): boolean {
