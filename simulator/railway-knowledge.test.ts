@@ -2,7 +2,7 @@ import { MISSING_RIGHTS, OTHER_USER_REFUSED } from './railway-knowledge/knowledg
 import { RIDE_HAS_GAPS } from './railway-knowledge/network-methods';
 import { startSimulator, type RunningSimulator } from './server';
 import { backendPath } from './sync-server/sync-methods';
-import { callBackend, callSimulator, logIn, registerDevice } from './testing/simulator-client';
+import { callBackend, callSimulator, logIn, registerDevice, type RegisteredDevice } from './testing/simulator-client';
 
 const ANNA = { email: 'anna.meier@demo.morvent.example', password: 'Lok-2026!', id: 101 };
 const BEN = { email: 'ben.okafor@demo.morvent.example', password: 'Signal-47', id: 102 };
@@ -16,9 +16,14 @@ afterAll(() => simulator.close());
 beforeEach(() => simulator.reset());
 
 /** A personalised device and its knowledge session. */
-async function knowledgeSession(user = ANNA, deviceIdCode = 'knowledge-device-1'): Promise<string> {
+async function knowledgeSession(
+  user = ANNA,
+  deviceIdCode = 'knowledge-device-1',
+  beforeLogin: (device: RegisteredDevice) => Promise<void> = async () => undefined,
+): Promise<string> {
   const device = await registerDevice(simulator, deviceIdCode, 'android_tablet');
   expect((await logIn(simulator, device, user.email, user.password)).success).toBe(true);
+  await beforeLogin(device);
   const reply = await callBackend(simulator, backendPath('syncrideknowledge/login'), [
     ['deviceIdCode', device.deviceIdCode],
     ['syncSecret', device.syncSecret],

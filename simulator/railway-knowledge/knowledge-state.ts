@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Seed } from '../seed';
+import type { TrackedRide as UploadedRide } from '../sync-server/drive';
 import type { SyncServerState } from '../sync-server/state';
 import { RailwayNetwork } from './network';
 import type { SeedKnowledgeUser } from './network-seed';
@@ -73,6 +74,9 @@ export class KnowledgeServerState {
   /** Knowledge session id to user id; apart from the sync sessions, as the server keeps them. */
   private readonly sessions = new Map<string, number>();
   readonly exports: { controller: string; userId: number }[] = [];
+  /** Uploads already taken up for review, by their ride uid. */
+  private readonly adoptedUploads = new Set<string>();
+  private nextRideId = 401;
 
   constructor(readonly network: RailwayNetwork) {
     for (const profile of network.seed.users) {
@@ -97,6 +101,33 @@ export class KnowledgeServerState {
         const stations = ride.stations.map((code) => ({ code, isCalculated: false }));
         this.rides.set(ride.id, { ...ride, userId: profile.userId, stations, original: stations });
       }
+    }
+  }
+
+  /**
+   * An uploaded ride, once ended, becomes a tracked ride of its start and end station: the stations
+   * between are for the user to fill in. Stations the network does not hold are left out.
+   */
+  adoptUploadedRides(uploads: readonly UploadedRide[]): void {
+    for (const upload of uploads) {
+      if (!upload.end || this.adoptedUploads.has(upload.rideUid)) {
+        continue;
+      }
+      this.adoptedUploads.add(upload.rideUid);
+      const stations = [upload.start.identifier, upload.end.identifier]
+        .filter((code) => this.network.stationsByCode.has(code))
+        .map((code) => ({ code, isCalculated: false }));
+      const id = this.nextRideId++;
+      const createdAt = new Date(upload.start.time * 1000).toISOString().slice(0, 16).replace('T', ' ');
+      this.rides.set(id, {
+        id,
+        userId: upload.userId,
+        trainNumber: upload.trainNumber,
+        createdAt,
+        failed: stations.length < 2,
+        stations,
+        original: stations,
+      });
     }
   }
 

@@ -1,3 +1,4 @@
+import { uploadedRides } from '../sync-server/drive';
 import { backendFailure, okResult } from '../sync-server/envelope';
 import { backendPath, personalisedCaller, type SyncMethodTable } from '../sync-server/sync-methods';
 import { BAD_FIELD, intField, knowledgeMethod, type KnowledgeCaller } from './knowledge-caller';
@@ -94,13 +95,14 @@ export const networkMethods: SyncMethodTable = {
     okResult(knowledge.network.seed.railwaySystems),
   ),
 
-  [backendPath('trackedride/getTrackedRides')]: knowledgeMethod((_call, caller) =>
-    okResult(
+  [backendPath('trackedride/getTrackedRides')]: knowledgeMethod((call, caller) => {
+    caller.knowledge.adoptUploadedRides(uploadedRides(call.state));
+    return okResult(
       [...caller.knowledge.rides.values()]
         .filter((ride) => ride.userId === caller.userId)
         .map((ride) => rideRecord(caller, ride)),
-    ),
-  ),
+    );
+  }),
 
   [backendPath('trackedride/getTrackedRideStations')]: knowledgeMethod((call, caller) => {
     const ride = ownRide(caller, intField(call, 'incompleteRide'));

@@ -85,6 +85,11 @@ function trackedRides(state: SyncServerState): Map<string, TrackedRide> {
   return rides;
 }
 
+/** The rides uploaded since the last reset, for the knowledge services to take up for review. */
+export function uploadedRides(state: SyncServerState): readonly TrackedRide[] {
+  return [...trackedRides(state).values()];
+}
+
 export const UNKNOWN_RIDE = 'Unknown ride.';
 export const UNKNOWN_STATION = 'Unknown station.';
 

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { z } from 'zod';
 import { formatLocalIsoDate } from '../../core/date/iso-week';
 import type { KnowledgeFormFields } from './knowledge-call';
+import { parseResult } from './knowledge-result';
 import { RailwayHttpService } from './railway-http.service';
 import {
   addStationReplySchema,
@@ -23,16 +24,8 @@ import {
   userSegmentKnowledgeSchema,
   userStationKnowledgeSchema,
 } from './railway-knowledge-records';
+import { RailwayUserStore } from './railway-user.store';
 import { splitNextStationsPerLine } from './station-helper';
-
-/** Checks a result against its record before any store takes it. */
-export function parseResult<T>(schema: z.ZodType<T>, result: unknown, path: string): T {
-  const parsed = schema.safeParse(result);
-  if (!parsed.success) {
-    throw new Error(`The knowledge service sent an unexpected result for ${path}.`);
-  }
-  return parsed.data;
-}
 
 /** A text result, for the mutating calls that answer "ok"; anything else is handed on as it came. */
 const mutationResultSchema = z.unknown();
@@ -55,6 +48,12 @@ function given(name: string, value: number | string | null | undefined): [string
 @Injectable({ providedIn: 'root' })
 export class KnowledgeHttpService {
   private readonly railwayHttp = inject(RailwayHttpService);
+  private readonly railwayUser = inject(RailwayUserStore);
+
+  /** The given user, else the selected railway user; never user 0 before the server has named it. */
+  private userOrSelected(userId: number | undefined): string {
+    return String(userId ?? this.railwayUser.knownSelectedUserId());
+  }
 
   private async call<T>(schema: z.ZodType<T>, path: string, fields: KnowledgeFormFields = []): Promise<T> {
     return parseResult(schema, await this.railwayHttp.doPostRequest(path, fields), path);
@@ -92,29 +91,28 @@ export class KnowledgeHttpService {
     return this.call(z.array(lineInformationSchema), method, [['groupId', String(group.id)]]);
   }
 
-  /** `userId` is the user whose knowledge is shown; the caller passes the selected railway user. */
-  getUserSegmentKnowledgeForLineInformation(line: LineInformation, userId: number) {
+  async getUserSegmentKnowledgeForLineInformation(line: LineInformation, userId?: number) {
     const [method, lineId] = line.customLine
       ? ['routeknowledge/getUserSegmentKnowledgeForRouteKnowledgeLine', line.routeknowledgeLineId]
       : ['routeknowledge/getUserSegmentKnowledgeForRailwaySystemLine', line.railwaySystemLineId];
     return this.call(z.array(userSegmentKnowledgeSchema), method, [
       ['line', String(lineId ?? '')],
-      ['userId', String(userId)],
+      ['userId', this.userOrSelected(userId)],
     ]);
   }
 
-  updateUserSegmentKnowledge(segmentIds: number[], date: Date, userId: number) {
+  async updateUserSegmentKnowledge(segmentIds: number[], date: Date, userId?: number) {
     return this.call(mutationResultSchema, 'syncrideknowledge/updateRouteKnowledge', [
       ['segmentIds', segmentIds.join(',')],
       ['lastDrivenDate', formatLocalIsoDate(date)],
-      ['user', String(userId)],
+      ['user', this.userOrSelected(userId)],
     ]);
   }
 
-  deleteUserSegmentKnowledge(segmentIds: number[], userId: number) {
+  async deleteUserSegmentKnowledge(segmentIds: number[], userId?: number) {
     return this.call(mutationResultSchema, 'syncrideknowledge/deleteRouteKnowledge', [
       ['segmentIds', segmentIds.join(',')],
-      ['user', String(userId)],
+      ['user', this.userOrSelected(userId)],
     ]);
   }
 

@@ -3,13 +3,14 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ToastService } from '../../core/dialogs/toast.service';
 import { LoggerService } from '../../core/logging/logger.service';
+import { KnowledgeHttpService } from './knowledge-http.service';
 import { LocoTypeStore } from './loco-type.store';
 import { RailwayHttpService } from './railway-http.service';
 import { RailwayKnowledgeAuthStore } from './railway-knowledge-auth.store';
 import type { RailwayStation } from './railway-knowledge-records';
 import { RailwayStationsStore } from './railway-stations.store';
 import { RailwaySystemsStore } from './railway-systems.store';
-import { RailwayUserStore } from './railway-user.store';
+import { RAILWAY_USER_UNKNOWN, RailwayUserStore } from './railway-user.store';
 import { StationKnowledgeStore } from './station-knowledge.store';
 import { TrackedRideStore } from './tracked-ride.store';
 
@@ -166,6 +167,28 @@ describe('StationKnowledgeStore', () => {
     await settle(() => expect(user.selectedUser().id).toBe(101));
     expect(await change(store)).toBe(false);
     expect(toasts).toEqual({ success: [], error: errors });
+  });
+});
+
+describe('KnowledgeHttpService', () => {
+  it('sends segment knowledge for the selected railway user, and never for user 0', async () => {
+    let answerUser: (user: unknown) => void = () => undefined;
+    const { posted } = setUp({
+      'railwayknowledge/getUserInformation': () => new Promise((resolve) => (answerUser = resolve)),
+      'syncrideknowledge/updateRouteKnowledge': () => 'ok',
+    });
+    const knowledgeHttp = TestBed.inject(KnowledgeHttpService);
+    const user = TestBed.inject(RailwayUserStore);
+    TestBed.tick();
+    await expect(knowledgeHttp.updateUserSegmentKnowledge([4, 9, 12], new Date(2025, 2, 5))).rejects.toThrow(
+      RAILWAY_USER_UNKNOWN,
+    );
+    answerUser(USER);
+    await settle(() => expect(user.selectedUser().id).toBe(101));
+    await knowledgeHttp.updateUserSegmentKnowledge([4, 9, 12], new Date(2025, 2, 5));
+    expect(posted('syncrideknowledge/updateRouteKnowledge')).toEqual([
+      { segmentIds: '4,9,12', lastDrivenDate: '2025-03-05', user: '101' },
+    ]);
   });
 });
 

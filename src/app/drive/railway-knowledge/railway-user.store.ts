@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { signalStore, withComputed, withMethods, withProps } from '@ngrx/signals';
-import { parseResult } from './knowledge-http.service';
+import { parseResult } from './knowledge-result';
 import { knowledgeDataSet } from './knowledge-data-set';
 import { checkUserRights } from './knowledge-lists';
 import { RailwayHttpService } from './railway-http.service';
