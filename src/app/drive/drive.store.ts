@@ -2,7 +2,7 @@ import { computed, inject } from '@angular/core';
 import { patchState, signalStore, withComputed, withHooks, withMethods, withProps, withState } from '@ngrx/signals';
 import { firstValueFrom } from 'rxjs';
 import { DeviceStore } from '../account/device/device.store';
-import { reloadOnProfileChange, StillCurrent } from '../account/profile/reload-on-profile-change';
+import { reloadOnProfileChange, StillCurrent } from '../core/profile/reload-on-profile-change';
 import { withCurrentUser } from '../account/profile/with-current-user';
 import type { OebbAccessData } from '../account/settings/client-configuration';
 import { UserProfile } from '../core/profile/user-profile';

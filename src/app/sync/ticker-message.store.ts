@@ -2,7 +2,7 @@ import { computed, effect, inject, untracked } from '@angular/core';
 import { patchState, signalStore, withComputed, withHooks, withMethods, withProps, withState } from '@ngrx/signals';
 import { firstValueFrom } from 'rxjs';
 import { jsonEquals } from '../account/profile/entry-helpers';
-import { reloadOnProfileChange, StillCurrent } from '../account/profile/reload-on-profile-change';
+import { reloadOnProfileChange, StillCurrent } from '../core/profile/reload-on-profile-change';
 import { withCurrentUser } from '../account/profile/with-current-user';
 import { UserProfile } from '../core/profile/user-profile';
 import { DateService } from '../core/date/date.service';

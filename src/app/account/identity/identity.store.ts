@@ -3,7 +3,7 @@ import { patchState, signalStore, withComputed, withHooks, withMethods, withProp
 import { ScopedKeyValueStorageService } from '../../core/storage/scoped-key-value-storage.service';
 import { withStoreLogger } from '../../core/store-features/with-store-logger';
 import { jsonEquals } from '../profile/entry-helpers';
-import { reloadOnProfileChange, StillCurrent } from '../profile/reload-on-profile-change';
+import { reloadOnProfileChange, StillCurrent } from '../../core/profile/reload-on-profile-change';
 import { withCurrentUser } from '../profile/with-current-user';
 import { UserProfile } from '../../core/profile/user-profile';
 import {

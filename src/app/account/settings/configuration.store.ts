@@ -16,7 +16,7 @@ import {
 import { withStoreLogger } from '../../core/store-features/with-store-logger';
 import { CredentialVault, isProtectedCredential } from '../credentials/credential-vault';
 import { DeviceStore } from '../device/device.store';
-import { reloadOnProfileChange, StillCurrent } from '../profile/reload-on-profile-change';
+import { reloadOnProfileChange, StillCurrent } from '../../core/profile/reload-on-profile-change';
 import { withCurrentUser } from '../profile/with-current-user';
 import { UserProfile } from '../../core/profile/user-profile';
 import {

@@ -1,7 +1,7 @@
 import { computed, inject } from '@angular/core';
 import { patchState, signalStore, withComputed, withHooks, withMethods, withProps, withState } from '@ngrx/signals';
 import { copyEntryMap } from '../../account/profile/entry-helpers';
-import { reloadOnProfileChange, StillCurrent } from '../../account/profile/reload-on-profile-change';
+import { reloadOnProfileChange, StillCurrent } from '../../core/profile/reload-on-profile-change';
 import { withCurrentUser } from '../../account/profile/with-current-user';
 import { sameUserProfile, UserProfile } from '../../core/profile/user-profile';
 import { ScopedKeyValueStorageService } from '../../core/storage/scoped-key-value-storage.service';

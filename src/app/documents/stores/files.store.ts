@@ -3,7 +3,7 @@ import { patchState, signalStore, withComputed, withHooks, withMethods, withProp
 import { IdentityPagesStore } from '../../account/identity/identity-pages.store';
 import { IdentityStore } from '../../account/identity/identity.store';
 import { buildProfileScope } from '../../core/profile/profile-scope';
-import { reloadOnProfileChange, StillCurrent } from '../../account/profile/reload-on-profile-change';
+import { reloadOnProfileChange, StillCurrent } from '../../core/profile/reload-on-profile-change';
 import { withCurrentUser } from '../../account/profile/with-current-user';
 import { ConfigurationStore } from '../../account/settings/configuration.store';
 import { sameUserProfile, UserProfile } from '../../core/profile/user-profile';

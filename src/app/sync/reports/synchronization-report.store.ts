@@ -1,6 +1,6 @@
 import { computed, effect, inject, untracked } from '@angular/core';
 import { patchState, signalStore, withComputed, withHooks, withMethods, withProps, withState } from '@ngrx/signals';
-import { reloadOnProfileChange, StillCurrent } from '../../account/profile/reload-on-profile-change';
+import { reloadOnProfileChange, StillCurrent } from '../../core/profile/reload-on-profile-change';
 import { withCurrentUser } from '../../account/profile/with-current-user';
 import { UserProfile } from '../../core/profile/user-profile';
 import { FileStorageEntry } from '../../documents/stores/file-storage-entry';

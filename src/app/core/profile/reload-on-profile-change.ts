@@ -1,5 +1,5 @@
 import { effect, Signal, untracked } from '@angular/core';
-import { UserProfile } from '../../core/profile/user-profile';
+import { UserProfile } from './user-profile';
 
 /** Tells a running load or operation whether the profile it started for is still the current one. */
 export type StillCurrent = () => boolean;

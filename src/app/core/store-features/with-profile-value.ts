@@ -1,0 +1,200 @@
+import { computed, inject, Signal } from '@angular/core';
+import {
+  patchState,
+  signalStoreFeature,
+  type,
+  withComputed,
+  withHooks,
+  withMethods,
+  withProps,
+  withState,
+} from '@ngrx/signals';
+import { buildProfileScope } from '../profile/profile-scope';
+import { reloadOnProfileChange, StillCurrent } from '../profile/reload-on-profile-change';
+import { sameUserProfile, UserProfile } from '../profile/user-profile';
+import { ScopedKeyValueStorageService } from '../storage/scoped-key-value-storage.service';
+import { CrossTabSync } from './cross-tab-sync';
+import { SerialChain } from './serial-chain';
+import { setError, setInitialized, setLoaded, setLoading, withCallState } from './with-call-state';
+
+/** How a per-profile value is read from and written to the profile's storage. */
+export interface ProfileValueStorage<T> {
+  read(storage: ScopedKeyValueStorageService, profile: UserProfile): Promise<T>;
+  write(storage: ScopedKeyValueStorageService, profile: UserProfile, value: T): Promise<void>;
+}
+
+export interface ProfileValueOptions<T> extends ProfileValueStorage<T> {
+  /** Names the value's lock and its change announcements; the storage key of a value kept under one key. */
+  name: string;
+  /** The call-state error of a failed load. */
+  loadFailed: string;
+}
+
+/** A value kept under one per-profile key; `fromStored` turns what is stored (undefined for nothing) into it. */
+export function storedUnder<T>(key: string, fromStored: (stored: unknown) => T): ProfileValueStorage<T> {
+  return {
+    read: async (storage, profile) => fromStored(await storage.get<unknown>(key, profile)),
+    write: (storage, profile, value) => storage.set(key, profile, value),
+  };
+}
+
+/** What a read-modify-write did: the value it started from and the one it stored. */
+export interface ProfileValueChange<T> {
+  /** The stored value the change started from, read again under the lock. */
+  before: T;
+  /** The value stored; `before` when the change left it as it was (nothing was written). */
+  after: T;
+  written: boolean;
+  /** Whether the store holds `after` now: only while the profile it was made for is still the current one. */
+  shown: boolean;
+}
+
+interface ProfileValueState<T> {
+  _value: T | undefined;
+  /** The profile `_value` belongs to; none until a value is held. */
+  _valueProfile: UserProfile | null;
+}
+
+/** One profile's value across windows: the lock and the announcements of its changes. */
+function lockNameOf(name: string, profile: UserProfile): string {
+  return `${name}:${buildProfileScope(profile, '')}`;
+}
+
+/**
+ * The contract of a per-profile store: it holds one value of the current profile, loads it when the profile
+ * changes (call state "loading", then "loaded" or the error), and changes it only through a read-modify-write
+ * that starts from the stored value. Loads and changes run one at a time in call order; a change made for a
+ * profile is stored for that profile and shown only while it is still the current one. Windows sharing the
+ * database run their changes of one profile's value under one lock and read it again after another's change,
+ * so none loses a write of another. Needs `_currentUserProfile` (withCurrentUser) and a logger before it.
+ */
+export function withProfileValue<T>(options: ProfileValueOptions<T>) {
+  return signalStoreFeature(
+    {
+      props: type<{ _currentUserProfile: Signal<UserProfile | null> }>(),
+      methods: type<{ _error(message: string, data?: unknown): void }>(),
+    },
+    withCallState(),
+    withState<ProfileValueState<T>>({ _value: undefined, _valueProfile: null }),
+    withProps(() => ({
+      _scopedStorage: inject(ScopedKeyValueStorageService),
+      _crossTab: inject(CrossTabSync),
+      _chain: new SerialChain(),
+    })),
+    withComputed(({ _value, _valueProfile, _currentUserProfile }) => ({
+      /** The value of the current profile; absent while none is held. */
+      _held: computed(() => {
+        const profile = _currentUserProfile();
+        return profile && sameUserProfile(_valueProfile(), profile) ? _value() : undefined;
+      }),
+    })),
+    withMethods((store) => {
+      const lockName = (profile: UserProfile) => lockNameOf(options.name, profile);
+
+      function isCurrent(profile: UserProfile): boolean {
+        return sameUserProfile(store._currentUserProfile(), profile);
+      }
+
+      function heldFor(profile: UserProfile): T | undefined {
+        return sameUserProfile(store._valueProfile(), profile) ? store._value() : undefined;
+      }
+
+      function show(profile: UserProfile, value: T): boolean {
+        if (!isCurrent(profile)) {
+          return false;
+        }
+        patchState(store, { _value: value, _valueProfile: profile } as Partial<ProfileValueState<T>>);
+        return true;
+      }
+
+      async function readInto(profile: UserProfile, stillCurrent: StillCurrent): Promise<void> {
+        try {
+          const value = await options.read(store._scopedStorage, profile);
+          // A change stored meanwhile is at least as new as what was read.
+          if (stillCurrent()) {
+            if (heldFor(profile) === undefined) {
+              show(profile, value);
+            }
+            patchState(store, setLoaded(), setInitialized());
+          }
+        } catch (error) {
+          if (stillCurrent()) {
+            patchState(store, setError(options.loadFailed), setInitialized());
+            store._error(options.loadFailed, error);
+          }
+        }
+      }
+
+      return {
+        _isCurrent: isCurrent,
+        _heldFor: heldFor,
+
+        _load(profile: UserProfile | null, stillCurrent: StillCurrent): Promise<void> {
+          // Another profile's value is never shown for this one.
+          patchState(store, { _value: undefined, _valueProfile: null } as Partial<ProfileValueState<T>>);
+          if (!profile) {
+            patchState(store, setLoaded(), setInitialized());
+            return Promise.resolve();
+          }
+          patchState(store, setLoading());
+          return store._chain.run(() => readInto(profile, stillCurrent));
+        },
+
+        /** Reads the current profile's stored value again, e.g. after another window changed it. */
+        _reload(): Promise<void> {
+          const profile = store._currentUserProfile();
+          if (!profile) {
+            return Promise.resolve();
+          }
+          return store._chain.run(async () => {
+            try {
+              const value = await options.read(store._scopedStorage, profile);
+              show(profile, value);
+              patchState(store, setLoaded(), setInitialized());
+            } catch (error) {
+              store._error(options.loadFailed, error);
+            }
+          });
+        },
+
+        /**
+         * Changes the profile's value: `apply` gets the stored value and gives the new one, or nothing to leave
+         * it. Rejects when reading or writing fails; the held value then stays as it was.
+         */
+        _update(profile: UserProfile, apply: (value: T) => T | undefined): Promise<ProfileValueChange<T>> {
+          return store._chain.run(() =>
+            store._crossTab.exclusive(lockName(profile), async () => {
+              const before = await options.read(store._scopedStorage, profile);
+              const next = apply(before);
+              if (next === undefined) {
+                return { before, after: before, written: false, shown: show(profile, before) };
+              }
+              await options.write(store._scopedStorage, profile, next);
+              store._crossTab.announce(lockName(profile));
+              return { before, after: next, written: true, shown: show(profile, next) };
+            }),
+          );
+        },
+      };
+    }),
+    withHooks((store) => {
+      let stopListening: (() => void) | undefined;
+      return {
+        onInit() {
+          reloadOnProfileChange(store._currentUserProfile, (profile, stillCurrent) =>
+            store._load(profile, stillCurrent),
+          );
+          stopListening = store._crossTab.onChange((name) => {
+            const profile = store._currentUserProfile();
+            if (profile && name === lockNameOf(options.name, profile)) {
+              void store._reload();
+            }
+          });
+        },
+        onDestroy() {
+          stopListening?.();
+        },
+      };
+    }),
+  );
+}
