@@ -1,17 +1,7 @@
-import { computed, inject } from '@angular/core';
-import { patchState, signalStore, withComputed, withHooks, withMethods, withProps, withState } from '@ngrx/signals';
-import { reloadOnProfileChange, StillCurrent } from '../../core/profile/reload-on-profile-change';
+import { computed } from '@angular/core';
+import { signalStore, withComputed, withMethods } from '@ngrx/signals';
 import { withCurrentUser } from '../../account/profile/with-current-user';
-import { sameUserProfile, UserProfile } from '../../core/profile/user-profile';
-import { ScopedKeyValueStorageService } from '../../core/storage/scoped-key-value-storage.service';
-import { SerialChain } from '../../core/store-features/serial-chain';
-import {
-  setError,
-  setInitialized,
-  setInitializing,
-  setLoaded,
-  withCallState,
-} from '../../core/store-features/with-call-state';
+import { storedUnder, withProfileValue } from '../../core/store-features/with-profile-value';
 import { withStoreLogger } from '../../core/store-features/with-store-logger';
 
 /** Per-profile key of the uuids of the user's own favourite files. */
@@ -22,80 +12,32 @@ export const NO_PROFILE_TO_ADD_FAVORITE = 'No user profile, cannot add favorite.
 export const NO_PROFILE_TO_REMOVE_FAVORITE = 'No user profile, cannot remove favorite.';
 export const NO_PROFILE_TO_REMOVE_ALL_FAVORITES = 'No user profile, cannot remove all favorites.';
 
-interface FavoritesState {
-  _favorites: string[] | undefined;
-  /** The profile the held list belongs to. */
-  _favoritesProfile: UserProfile | null;
-}
-
 /** The user's own favourite files of the current profile: uuids kept on the device only. */
 export const FavoritesStore = signalStore(
   { providedIn: 'root' },
   withStoreLogger('FavoritesStore'),
   withCurrentUser(),
-  withCallState(),
-  withState<FavoritesState>({ _favorites: undefined, _favoritesProfile: null }),
-  withProps(() => ({
-    _scopedStorage: inject(ScopedKeyValueStorageService),
-    // Each change writes the whole list; one at a time, so a change never starts from a list being replaced.
-    _chain: new SerialChain(),
-  })),
-  withComputed(({ _favorites, _favoritesProfile, _currentUserProfile }) => ({
+  withProfileValue<string[]>({
+    name: FAVORITES_KEY,
+    loadFailed: FAVORITES_INIT_FAILED,
+    ...storedUnder(FAVORITES_KEY, (stored) => (stored as string[] | undefined) ?? []),
+  }),
+  withComputed(({ _held }) => ({
     /** In the order added; absent while no list of the current profile is held. */
-    favorites: computed(() => {
-      const profile = _currentUserProfile();
-      return profile && sameUserProfile(_favoritesProfile(), profile) ? _favorites() : undefined;
-    }),
+    favorites: computed(() => _held()),
   })),
   withMethods((store) => {
-    async function read(profile: UserProfile): Promise<string[]> {
-      return (await store._scopedStorage.get<string[]>(FAVORITES_KEY, profile)) ?? [];
-    }
-
-    /** Writes the changed list for the profile current at the call, then shows it while that profile is current. */
-    function change(noProfileMessage: string, apply: (favorites: string[]) => string[] | undefined): Promise<void> {
+    /** Changes the list of the profile current at the call; `apply` gives nothing to leave it unwritten. */
+    async function change(noProfileMessage: string, apply: (favorites: string[]) => string[] | undefined) {
       const profile = store._currentUserProfile();
       if (!profile) {
         store._debug(noProfileMessage);
-        return Promise.reject(noProfileMessage);
+        throw noProfileMessage;
       }
-      return store._chain.run(async () => {
-        const held = sameUserProfile(store._favoritesProfile(), profile) ? store._favorites() : undefined;
-        const next = apply([...(held ?? (await read(profile)))]);
-        if (!next) {
-          return;
-        }
-        await store._scopedStorage.set(FAVORITES_KEY, profile, next);
-        if (sameUserProfile(store._currentUserProfile(), profile)) {
-          patchState(store, { _favorites: next, _favoritesProfile: profile });
-        }
-      });
+      await store._update(profile, apply);
     }
 
     return {
-      _load(profile: UserProfile | null, stillCurrent: StillCurrent): Promise<void> {
-        store._debug('Initializing FavoritesStore...');
-        patchState(store, setInitializing());
-        return store._chain.run(async () => {
-          try {
-            const favorites = profile ? await read(profile) : undefined;
-            if (stillCurrent()) {
-              patchState(store, {
-                _favorites: favorites,
-                _favoritesProfile: profile,
-                ...setLoaded(),
-                ...setInitialized(),
-              });
-            }
-          } catch (error) {
-            if (stillCurrent()) {
-              patchState(store, setError(FAVORITES_INIT_FAILED));
-              store._error('Could not initialize favorites store.', error);
-            }
-          }
-        });
-      },
-
       isFavorite(uuid: string): boolean {
         return store.favorites()?.includes(uuid) ?? false;
       },
@@ -123,11 +65,6 @@ export const FavoritesStore = signalStore(
         return change(NO_PROFILE_TO_REMOVE_ALL_FAVORITES, () => []);
       },
     };
-  }),
-  withHooks({
-    onInit(store) {
-      reloadOnProfileChange(store._currentUserProfile, (profile, stillCurrent) => store._load(profile, stillCurrent));
-    },
   }),
 );
 
