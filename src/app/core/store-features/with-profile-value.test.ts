@@ -56,12 +56,12 @@ const ListStore = signalStore(
   withProfileValue<string[]>({
     name: 'list',
     loadFailed: LOAD_FAILED,
-    async read(storage, profile) {
+    async read(storage, profile, log) {
       await readGate.pass();
       if (failReadsOf === profile.userId) {
         throw new Error('unreadable');
       }
-      return list.read(storage, profile);
+      return list.read(storage, profile, log);
     },
     async write(storage, profile, value) {
       await writeGate.pass();

@@ -17,9 +17,15 @@ import { CrossTabSync } from './cross-tab-sync';
 import { SerialChain } from './serial-chain';
 import { setError, setInitialized, setLoaded, setLoading, withCallState } from './with-call-state';
 
+/** The store's log, for what a read skips. A type, not an interface: store inputs need an index signature. */
+export type StoreLog = {
+  _warn(message: string, data?: unknown): void;
+  _error(message: string, data?: unknown): void;
+};
+
 /** How a per-profile value is read from and written to the profile's storage. */
 export interface ProfileValueStorage<T> {
-  read(storage: ScopedKeyValueStorageService, profile: UserProfile): Promise<T>;
+  read(storage: ScopedKeyValueStorageService, profile: UserProfile, log: StoreLog): Promise<T>;
   write(storage: ScopedKeyValueStorageService, profile: UserProfile, value: T): Promise<void>;
 }
 
@@ -31,9 +37,12 @@ export interface ProfileValueOptions<T> extends ProfileValueStorage<T> {
 }
 
 /** A value kept under one per-profile key; `fromStored` turns what is stored (undefined for nothing) into it. */
-export function storedUnder<T>(key: string, fromStored: (stored: unknown) => T): ProfileValueStorage<T> {
+export function storedUnder<T>(
+  key: string,
+  fromStored: (stored: unknown, log: StoreLog) => T,
+): ProfileValueStorage<T> {
   return {
-    read: async (storage, profile) => fromStored(await storage.get<unknown>(key, profile)),
+    read: async (storage, profile, log) => fromStored(await storage.get<unknown>(key, profile), log),
     write: (storage, profile, value) => storage.set(key, profile, value),
   };
 }
@@ -72,7 +81,7 @@ export function withProfileValue<T>(options: ProfileValueOptions<T>) {
   return signalStoreFeature(
     {
       props: type<{ _currentUserProfile: Signal<UserProfile | null> }>(),
-      methods: type<{ _error(message: string, data?: unknown): void }>(),
+      methods: type<StoreLog>(),
     },
     withCallState(),
     withState<ProfileValueState<T>>({ _value: undefined, _valueProfile: null }),
@@ -90,6 +99,10 @@ export function withProfileValue<T>(options: ProfileValueOptions<T>) {
     })),
     withMethods((store) => {
       const lockName = (profile: UserProfile) => lockNameOf(options.name, profile);
+
+      function read(profile: UserProfile): Promise<T> {
+        return options.read(store._scopedStorage, profile, store);
+      }
 
       function isCurrent(profile: UserProfile): boolean {
         return sameUserProfile(store._currentUserProfile(), profile);
@@ -109,7 +122,7 @@ export function withProfileValue<T>(options: ProfileValueOptions<T>) {
 
       async function readInto(profile: UserProfile, stillCurrent: StillCurrent): Promise<void> {
         try {
-          const value = await options.read(store._scopedStorage, profile);
+          const value = await read(profile);
           // A change stored meanwhile is at least as new as what was read.
           if (stillCurrent()) {
             if (heldFor(profile) === undefined) {
@@ -128,6 +141,8 @@ export function withProfileValue<T>(options: ProfileValueOptions<T>) {
       return {
         _isCurrent: isCurrent,
         _heldFor: heldFor,
+        /** The profile's value as stored now, without holding it. */
+        _read: read,
 
         _load(profile: UserProfile | null, stillCurrent: StillCurrent): Promise<void> {
           // Another profile's value is never shown for this one.
@@ -148,7 +163,7 @@ export function withProfileValue<T>(options: ProfileValueOptions<T>) {
           }
           return store._chain.run(async () => {
             try {
-              const value = await options.read(store._scopedStorage, profile);
+              const value = await read(profile);
               show(profile, value);
               patchState(store, setLoaded(), setInitialized());
             } catch (error) {
@@ -164,7 +179,7 @@ export function withProfileValue<T>(options: ProfileValueOptions<T>) {
         _update(profile: UserProfile, apply: (value: T) => T | undefined): Promise<ProfileValueChange<T>> {
           return store._chain.run(() =>
             store._crossTab.exclusive(lockName(profile), async () => {
-              const before = await options.read(store._scopedStorage, profile);
+              const before = await read(profile);
               const next = apply(before);
               if (next === undefined) {
                 return { before, after: before, written: false, shown: show(profile, before) };

@@ -1,19 +1,11 @@
 import { computed, inject } from '@angular/core';
-import { patchState, signalStore, withComputed, withHooks, withMethods, withProps, withState } from '@ngrx/signals';
+import { patchState, signalStore, withComputed, withMethods, withProps } from '@ngrx/signals';
 import { firstValueFrom } from 'rxjs';
-import { reloadOnProfileChange, StillCurrent } from '../../core/profile/reload-on-profile-change';
 import { withCurrentUser } from '../../account/profile/with-current-user';
-import { sameUserProfile, UserProfile } from '../../core/profile/user-profile';
+import { UserProfile } from '../../core/profile/user-profile';
 import { formParameters, SyncHttpService, SyncServerResponse, syncServerUrl } from '../../core/http/sync-http.service';
-import { ScopedKeyValueStorageService } from '../../core/storage/scoped-key-value-storage.service';
-import { SerialChain } from '../../core/store-features/serial-chain';
-import {
-  setError,
-  setInitialized,
-  setLoaded,
-  setLoading,
-  withCallState,
-} from '../../core/store-features/with-call-state';
+import { StoreLog, storedUnder, withProfileValue } from '../../core/store-features/with-profile-value';
+import { setError, setInitialized, setLoaded } from '../../core/store-features/with-call-state';
 import { withStoreLogger } from '../../core/store-features/with-store-logger';
 import {
   CONFIRMATION_REQUESTS_KEY,
@@ -33,15 +25,18 @@ export const CONFIRMATIONS_INIT_FAILED = 'Could not initialize confirmation requ
 export const CONFIRMATIONS_SYNC_REFUSED = 'Synchronization failed';
 export const CONFIRMATIONS_SYNC_FAILED = 'Error synchronizing confirmations';
 
-interface ConfirmationsState {
-  _requests: ConfirmationRequest[];
-  /** The profile the held list belongs to; none until a list is held. */
-  _requestsProfile: UserProfile | null;
-}
-
 /** `result` of the server's reply. */
 interface SyncConfirmationsResult {
   confirmationRequests?: unknown;
+}
+
+/** The valid requests of a stored or received list; the others are skipped with a warning. */
+function validated(value: unknown, log: StoreLog): ConfirmationRequest[] {
+  const { requests, skipped } = validateConfirmationRequests(value);
+  if (skipped > 0) {
+    log._warn(`Skipped ${skipped} invalid confirmation requests`);
+  }
+  return requests;
 }
 
 /** The request with the confirmation (time and signature) of another one. */
@@ -63,19 +58,16 @@ export const ConfirmationsStore = signalStore(
   { providedIn: 'root' },
   withStoreLogger('ConfirmationsStore'),
   withCurrentUser(),
-  withCallState(),
-  withState<ConfirmationsState>({ _requests: [], _requestsProfile: null }),
+  withProfileValue<ConfirmationRequest[]>({
+    name: CONFIRMATION_REQUESTS_KEY,
+    loadFailed: CONFIRMATIONS_INIT_FAILED,
+    ...storedUnder(CONFIRMATION_REQUESTS_KEY, (stored, log) => validated(stored ?? [], log)),
+  }),
   withProps(() => ({
-    _scopedStorage: inject(ScopedKeyValueStorageService),
     _syncHttp: inject(SyncHttpService),
-    // Local changes and the last step of a synchronization, one at a time in call order.
-    _confirmationMutationQueue: new SerialChain(),
   })),
-  withComputed(({ _requests, _requestsProfile, _currentUserProfile }) => {
-    const confirmationRequests = computed(() => {
-      const profile = _currentUserProfile();
-      return profile && sameUserProfile(_requestsProfile(), profile) ? _requests() : [];
-    });
+  withComputed(({ _held }) => {
+    const confirmationRequests = computed(() => _held() ?? []);
     const displayableRequests = computed(() =>
       confirmationRequests().filter((request) => isNonBlankText(request.uuid)),
     );
@@ -91,54 +83,19 @@ export const ConfirmationsStore = signalStore(
     };
   }),
   withMethods((store) => {
-    function isCurrent(profile: UserProfile): boolean {
-      return sameUserProfile(store._currentUserProfile(), profile);
-    }
-
-    function heldFor(profile: UserProfile): ConfirmationRequest[] | undefined {
-      return sameUserProfile(store._requestsProfile(), profile) ? store._requests() : undefined;
-    }
-
-    function validated(value: unknown): ConfirmationRequest[] {
-      const { requests, skipped } = validateConfirmationRequests(value);
-      if (skipped > 0) {
-        store._warn(`Skipped ${skipped} invalid confirmation requests`);
-      }
-      return requests;
-    }
-
-    async function readStored(profile: UserProfile): Promise<ConfirmationRequest[]> {
-      return validated((await store._scopedStorage.get<unknown>(CONFIRMATION_REQUESTS_KEY, profile)) ?? []);
-    }
-
-    /** Stores the list for the profile and holds it while that profile is current. */
-    async function persist(profile: UserProfile, requests: ConfirmationRequest[], synced = false): Promise<boolean> {
-      await store._scopedStorage.set(CONFIRMATION_REQUESTS_KEY, profile, requests);
-      if (!isCurrent(profile)) {
-        return false;
-      }
-      patchState(
-        store,
-        { _requests: requests, _requestsProfile: profile },
-        synced ? { ...setLoaded(), ...setInitialized() } : {},
-      );
-      return true;
-    }
+    const isCurrent = store._isCurrent;
 
     async function exchange(profile: UserProfile, serverUrl: string, syncSecret: string): Promise<void> {
-      // Confirmations already queued are part of what is sent.
-      await store._confirmationMutationQueue.run(() => Promise.resolve());
+      // Confirmations already queued are part of what is sent, and so are those of the profile's other windows.
+      await store._chain.run(() => Promise.resolve());
       if (!isCurrent(profile)) {
         return;
       }
-      let held = heldFor(profile);
-      if (!held) {
-        held = await readStored(profile);
-        if (!isCurrent(profile)) {
-          return;
-        }
+      const stored = await store._read(profile);
+      if (!isCurrent(profile)) {
+        return;
       }
-      const sent = new Map(held.filter(isConfirmed).map((request) => [request.requestId, request]));
+      const sent = new Map(stored.filter(isConfirmed).map((request) => [request.requestId, request]));
       const reply = await firstValueFrom(
         store._syncHttp.doPostRequest<SyncServerResponse<SyncConfirmationsResult>>(
           syncServerUrl(serverUrl, SYNC_CONFIRMATIONS_METHOD),
@@ -156,38 +113,16 @@ export const ConfirmationsStore = signalStore(
         store._error(CONFIRMATIONS_SYNC_REFUSED, reply?.backendError);
         return;
       }
-      const received = validated(reply.result?.confirmationRequests ?? []);
-      await store._confirmationMutationQueue.run(async () => {
-        if (!isCurrent(profile)) {
-          return;
-        }
-        const heldConfirmed = (heldFor(profile) ?? []).filter(isConfirmed);
-        await persist(profile, mergeSyncedConfirmations(heldConfirmed, sent, received), true);
-      });
+      const received = validated(reply.result?.confirmationRequests ?? [], store);
+      const { shown } = await store._update(profile, (latest) =>
+        isCurrent(profile) ? mergeSyncedConfirmations(latest.filter(isConfirmed), sent, received) : undefined,
+      );
+      if (shown && isCurrent(profile)) {
+        patchState(store, setLoaded(), setInitialized());
+      }
     }
 
     return {
-      async _load(profile: UserProfile | null, stillCurrent: StillCurrent): Promise<void> {
-        // From here a list stored by a change for this profile is newer than what this load reads.
-        patchState(store, { _requests: [], _requestsProfile: null }, setLoading());
-        if (!profile) {
-          patchState(store, setLoaded(), setInitialized());
-          return;
-        }
-        const superseded = () => !stillCurrent() || sameUserProfile(store._requestsProfile(), profile);
-        try {
-          const requests = await readStored(profile);
-          if (!superseded()) {
-            patchState(store, { _requests: requests, _requestsProfile: profile }, setLoaded(), setInitialized());
-          }
-        } catch (error) {
-          if (!superseded()) {
-            patchState(store, setError(CONFIRMATIONS_INIT_FAILED));
-            store._error(CONFIRMATIONS_INIT_FAILED, error);
-          }
-        }
-      },
-
       /** A copy of the open request with this id for this file. */
       getOpenConfirmation(requestId: number, fileUuid: string): ConfirmationRequest | undefined {
         const request = store
@@ -202,32 +137,27 @@ export const ConfirmationsStore = signalStore(
         if (!profile) {
           return Promise.resolve(false);
         }
-        return store._confirmationMutationQueue.run(async () => {
-          if (!isCurrent(profile)) {
-            return false;
-          }
-          const held = heldFor(profile) ?? [];
-          const index = held.findIndex(
-            (candidate) => !isConfirmed(candidate) && isSameConfirmationRequest(candidate, request),
-          );
-          const open = held[index];
-          if (!open || (open.signatureRequired && !isNonBlankText(signature))) {
-            return false;
-          }
-          const confirmed: ConfirmationRequest = {
-            ...open,
-            confirmationTimestamp: formatConfirmationTimestamp(new Date()),
-          };
-          if (isNonBlankText(signature)) {
-            confirmed.signature = signature;
-          } else {
-            delete confirmed.signature;
-          }
-          return persist(
-            profile,
-            held.map((candidate, position) => (position === index ? confirmed : candidate)),
-          );
-        });
+        return store
+          ._update(profile, (held) => {
+            const index = held.findIndex(
+              (candidate) => !isConfirmed(candidate) && isSameConfirmationRequest(candidate, request),
+            );
+            const open = held[index];
+            if (!isCurrent(profile) || !open || (open.signatureRequired && !isNonBlankText(signature))) {
+              return undefined;
+            }
+            const confirmed: ConfirmationRequest = {
+              ...open,
+              confirmationTimestamp: formatConfirmationTimestamp(new Date()),
+            };
+            if (isNonBlankText(signature)) {
+              confirmed.signature = signature;
+            } else {
+              delete confirmed.signature;
+            }
+            return held.map((candidate, position) => (position === index ? confirmed : candidate));
+          })
+          .then(({ written, shown }) => written && shown);
       },
 
       /** The other open requests of the same content; none when the request has no checksum. */
@@ -248,40 +178,37 @@ export const ConfirmationsStore = signalStore(
         if (!profile) {
           return Promise.resolve();
         }
-        return store._confirmationMutationQueue.run(async () => {
-          if (!isCurrent(profile)) {
-            return;
-          }
-          const held = heldFor(profile) ?? [];
-          const source = held.find(
-            (candidate) => isConfirmed(candidate) && isSameConfirmationRequest(candidate, confirmedRequest),
-          );
-          if (
-            !source ||
-            !isNonBlankText(source.checksum) ||
-            (source.signatureRequired && !isNonBlankText(source.signature))
-          ) {
-            return;
-          }
-          const listed = new Map(others.map((other) => [other.requestId, other]));
-          let changed = false;
-          const next = held.map((request) => {
-            const other = listed.get(request.requestId);
+        return store
+          ._update(profile, (held) => {
+            const source = held.find(
+              (candidate) => isConfirmed(candidate) && isSameConfirmationRequest(candidate, confirmedRequest),
+            );
             if (
-              other &&
-              !isConfirmed(request) &&
-              isSameConfirmationRequest(request, other) &&
-              isSameConfirmationContent(request, source)
+              !isCurrent(profile) ||
+              !source ||
+              !isNonBlankText(source.checksum) ||
+              (source.signatureRequired && !isNonBlankText(source.signature))
             ) {
-              changed = true;
-              return withConfirmationOf(request, source);
+              return undefined;
             }
-            return request;
-          });
-          if (changed) {
-            await persist(profile, next);
-          }
-        });
+            const listed = new Map(others.map((other) => [other.requestId, other]));
+            let changed = false;
+            const next = held.map((request) => {
+              const other = listed.get(request.requestId);
+              if (
+                other &&
+                !isConfirmed(request) &&
+                isSameConfirmationRequest(request, other) &&
+                isSameConfirmationContent(request, source)
+              ) {
+                changed = true;
+                return withConfirmationOf(request, source);
+              }
+              return request;
+            });
+            return changed ? next : undefined;
+          })
+          .then(() => undefined);
       },
 
       /**
@@ -311,11 +238,6 @@ export const ConfirmationsStore = signalStore(
         }
       },
     };
-  }),
-  withHooks({
-    onInit(store) {
-      reloadOnProfileChange(store._currentUserProfile, (profile, stillCurrent) => store._load(profile, stillCurrent));
-    },
   }),
 );
 
