@@ -15,8 +15,13 @@ export const INVALID_DRAFT_UPDATE_STATE = 'Invalid draft update state';
 export const ONLY_DRAFTS_CAN_BE_DELETED = 'Only drafts can be deleted';
 
 /** An upload cut off by the end of the app is never repeated by itself: it becomes uncertain. */
-export function restoreInterruptedUploads(drafts: readonly DraftForm[]): DraftForm[] {
-  return drafts.map((draft) => (draft.state === 'uploading' ? { ...draft, state: 'uploadUncertain' } : draft));
+export function restoreInterruptedUploads(
+  drafts: readonly DraftForm[],
+  stillRunning: (uid: string) => boolean = () => false,
+): DraftForm[] {
+  return drafts.map((draft) =>
+    draft.state === 'uploading' && !stillRunning(draft.uid) ? { ...draft, state: 'uploadUncertain' } : draft,
+  );
 }
 
 export function draftsInState(drafts: readonly DraftForm[], ...states: DraftFormState[]): DraftForm[] {

@@ -93,7 +93,7 @@ afterEach(() => {
 
 async function settled(store: FormsStore): Promise<void> {
   TestBed.tick();
-  await vi.waitFor(() => expect(store.callState()).not.toBe('initializing'));
+  await vi.waitFor(() => expect(store.loading()).toBe(false));
 }
 
 async function signedInStore(data: { forms?: SyncForm[]; drafts?: DraftForm[] } = {}): Promise<FormsStore> {

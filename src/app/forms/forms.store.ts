@@ -1,8 +1,7 @@
 import { computed, inject } from '@angular/core';
-import { patchState, signalStore, withComputed, withHooks, withMethods, withProps, withState } from '@ngrx/signals';
+import { patchState, signalStore, withComputed, withMethods, withProps, withState } from '@ngrx/signals';
 import { firstValueFrom } from 'rxjs';
 import { DeviceStore } from '../account/device/device.store';
-import { reloadOnProfileChange, StillCurrent } from '../core/profile/reload-on-profile-change';
 import { withCurrentUser } from '../account/profile/with-current-user';
 import { UserProfile } from '../core/profile/user-profile';
 import { DiagnosticError } from '../core/http/diagnostic-error';
@@ -11,15 +10,8 @@ import { CompleteHttpCallLog, startHttpCallLog } from '../core/http/http-call-lo
 import { fetchWithoutRedirects } from '../core/http/redirect-guard';
 import { classifyHttpError, classifyHttpResponse, WEB_TRANSPORT } from '../core/http/http-outcome';
 import { formParameters, SyncHttpService, SyncServerResponse, syncServerUrl } from '../core/http/sync-http.service';
-import { ScopedKeyValueStorageService } from '../core/storage/scoped-key-value-storage.service';
-import { SerialChain } from '../core/store-features/serial-chain';
-import {
-  setError,
-  setInitialized,
-  setInitializing,
-  setLoaded,
-  withCallState,
-} from '../core/store-features/with-call-state';
+import { withProfileValue } from '../core/store-features/with-profile-value';
+import { setError } from '../core/store-features/with-call-state';
 import { withStoreLogger } from '../core/store-features/with-store-logger';
 import {
   draftsInState,
@@ -82,36 +74,57 @@ export const ONLY_UNCERTAIN_RETRY = 'Only uncertain uploads can be retried manua
 const STORE_NAME = 'FormsStore';
 
 interface FormsState {
-  formsMap: Map<string, SyncForm>;
-  draftForms: DraftForm[];
   _activeUploads: number;
   _syncingForms: boolean;
 }
+
+/** A profile's templates by template key and its filled-in forms, read together when the profile changes. */
+interface FormsLists {
+  templates: Map<string, SyncForm>;
+  drafts: DraftForm[];
+}
+
+const NO_TEMPLATES = new Map<string, SyncForm>();
 
 /** Published sets are kept by template key; see `publishedSetOf`. */
 type PublishedSet = Map<string, PublishedForm>;
 
 /**
  * The profile's form templates and the forms filled in on the device, from the first save to the confirmed
- * upload. Every change of the draft list runs in the profile's write chain, and so does the load, so each
- * change starts from the list that the one before it left.
+ * upload. Every change of the draft list starts from the stored list, so each change starts from the list that
+ * the one before it left, in this window or another. Templates are stored by the download only.
  */
 export const FormsStore = signalStore(
   { providedIn: 'root' },
   withStoreLogger(STORE_NAME),
   withCurrentUser(),
-  withCallState(),
-  withState<FormsState>({ formsMap: new Map(), draftForms: [], _activeUploads: 0, _syncingForms: false }),
+  withProfileValue<FormsLists>({
+    name: DRAFT_FORMS_KEY,
+    loadFailed: FORMS_INIT_FAILED,
+    async read(storage, profile) {
+      const [templates, drafts] = await Promise.all([
+        storage.get<SyncForm[]>(FORMS_KEY, profile),
+        storage.get<DraftForm[]>(DRAFT_FORMS_KEY, profile),
+      ]);
+      return { templates: templateMapOf(templates ?? []), drafts: drafts ?? [] };
+    },
+    write: (storage, profile, lists) => storage.set(DRAFT_FORMS_KEY, profile, lists.drafts),
+    // In memory only: the next draft write stores it.
+    loaded: (lists) => ({ ...lists, drafts: restoreInterruptedUploads(lists.drafts) }),
+  }),
+  withState<FormsState>({ _activeUploads: 0, _syncingForms: false }),
   withProps(() => ({
-    _scopedStorage: inject(ScopedKeyValueStorageService),
     _syncHttp: inject(SyncHttpService),
     _deviceStore: inject(DeviceStore),
-    _writes: new Map<string, SerialChain>(),
     _uploadFlights: new Map<string, Promise<FormUploadResult>>(),
+    /** Scope and uid of the drafts that an upload of this window has marked as running. */
+    _uploadsMarkedHere: new Set<string>(),
     _directFlights: new Map<string, Promise<FormSendResult>>(),
     _syncFlights: new Map<string, Promise<void>>(),
-    /** The scope whose lists the state holds, once its load has succeeded. */
-    _loaded: { scope: undefined as string | undefined },
+  })),
+  withComputed(({ _held }) => ({
+    formsMap: computed(() => _held()?.templates ?? NO_TEMPLATES),
+    draftForms: computed(() => _held()?.drafts ?? []),
   })),
   withComputed(({ formsMap, draftForms, _activeUploads, _syncingForms }) => ({
     forms: computed(() => visibleForms(formsMap())),
@@ -124,92 +137,50 @@ export const FormsStore = signalStore(
   })),
   withMethods((store) => {
     const scopeOf = (profile: UserProfile) => store._scopedStorage.getScope(profile);
+    const isCurrent = store._isCurrent;
 
-    function isCurrent(scope: string): boolean {
-      const current = store._currentUserProfile();
-      return !!current && scopeOf(current) === scope;
-    }
-
-    function chainOf(scope: string): SerialChain {
-      let chain = store._writes.get(scope);
-      if (!chain) {
-        chain = new SerialChain();
-        store._writes.set(scope, chain);
-      }
-      return chain;
-    }
-
-    /** One change of the profile's draft list, stored whole; the new list is shown while the profile is current. */
-    function writeDrafts(
+    /**
+     * One change of the profile's draft list, stored whole; the new list is shown while the profile is current.
+     * An upload marked as running that no upload of this window runs was cut off, as at a load.
+     */
+    async function writeDrafts(
       profile: UserProfile,
       change: (old: DraftForm[]) => DraftForm[],
       showFirst = false,
     ): Promise<DraftForm[]> {
       const scope = scopeOf(profile);
-      return chainOf(scope).run(async () => {
-        // The state holds this profile's list only once its load has succeeded.
-        const inMemory = isCurrent(scope) && store._loaded.scope === scope;
-        const old = inMemory
-          ? store.draftForms()
-          : ((await store._scopedStorage.get<DraftForm[]>(DRAFT_FORMS_KEY, profile)) ?? []);
-        const next = change(old);
-        if (showFirst && isCurrent(scope)) {
-          patchState(store, { draftForms: next });
-        }
-        await store._scopedStorage.set(DRAFT_FORMS_KEY, profile, next);
-        if (isCurrent(scope)) {
-          patchState(store, { draftForms: next });
-        }
-        return next;
-      });
+      const { after } = await store._update(
+        profile,
+        (stored) => {
+          const old = restoreInterruptedUploads(stored.drafts, (uid) =>
+            store._uploadsMarkedHere.has(`${scope}:${uid}`),
+          );
+          return { templates: store._heldFor(profile)?.templates ?? stored.templates, drafts: change(old) };
+        },
+        { showFirst },
+      );
+      return after.drafts;
     }
 
-    async function load(profile: UserProfile | null, stillCurrent: StillCurrent): Promise<void> {
-      patchState(store, setInitializing());
-      if (!profile) {
-        store._loaded.scope = undefined;
-        patchState(store, { draftForms: [], formsMap: new Map(), ...setLoaded(), ...setInitialized() });
-        return;
-      }
-      try {
-        const scope = scopeOf(profile);
-        await chainOf(scope).run(async () => {
-          const [templates, drafts] = await Promise.all([
-            store._scopedStorage.get<SyncForm[]>(FORMS_KEY, profile),
-            store._scopedStorage.get<DraftForm[]>(DRAFT_FORMS_KEY, profile),
-          ]);
-          if (!stillCurrent()) {
-            return;
-          }
-          // In memory only: the next draft write stores it.
-          patchState(store, {
-            draftForms: restoreInterruptedUploads(drafts ?? []),
-            formsMap: templateMapOf(templates ?? []),
-            ...setLoaded(),
-            ...setInitialized(),
-          });
-          store._loaded.scope = scope;
-        });
-      } catch (error) {
-        if (stillCurrent()) {
-          patchState(store, setError(FORMS_INIT_FAILED));
-        }
-        store._error(FORMS_INIT_FAILED, error);
+    /** Holds templates for the profile, with its drafts as held. */
+    function showTemplates(profile: UserProfile, templates: Map<string, SyncForm>): void {
+      const held = store._heldFor(profile);
+      if (held) {
+        store._show(profile, { ...held, templates });
       }
     }
 
     /** Waits for the profile's pending load and writes, and loads it when that has not happened yet. */
     async function whenLoaded(profile: UserProfile): Promise<void> {
-      const scope = scopeOf(profile);
-      await chainOf(scope).run(async () => undefined);
-      if (store._loaded.scope !== scope) {
-        await load(profile, () => isCurrent(scope));
+      await store._chain.run(async () => undefined);
+      if (!store._heldFor(profile)) {
+        await store._load(profile, () => isCurrent(profile));
       }
-      assertLoaded(scope);
+      assertLoaded(profile);
     }
 
-    function assertLoaded(scope: string): void {
-      if (store._loaded.scope !== scope) {
+    function assertLoaded(profile: UserProfile): void {
+      if (!store._heldFor(profile)) {
         throw new Error(FORMS_INIT_FAILED);
       }
     }
@@ -283,13 +254,18 @@ export const FormsStore = signalStore(
 
       let marked: DraftForm | undefined;
       let markedList: DraftForm[];
+      const markKey = `${scopeOf(profile)}:${draft.uid}`;
       try {
         markedList = await writeDrafts(profile, (list) => {
           const marking = markUploading(list, draft.uid, allowUncertain);
           marked = marking.marked;
+          if (marked) {
+            store._uploadsMarkedHere.add(markKey);
+          }
           return marking.list;
         });
       } catch (error) {
+        store._uploadsMarkedHere.delete(markKey);
         fail('Could not persist form upload marker.', 'persist_upload_marker', error);
         return result('failed');
       }
@@ -335,6 +311,8 @@ export const FormsStore = signalStore(
         await writeDrafts(profile, (list) => withUploadOutcome(list, draft.uid, status, startedAt), true);
       } catch (error) {
         fail('Could not persist form upload outcome', 'persist_upload_outcome', error);
+      } finally {
+        store._uploadsMarkedHere.delete(markKey);
       }
       return result(status);
     }
@@ -388,7 +366,7 @@ export const FormsStore = signalStore(
     }
 
     function assertCurrentProfile(profile: UserProfile): void {
-      if (!isCurrent(scopeOf(profile))) {
+      if (!isCurrent(profile)) {
         throw new Error(PROFILE_CHANGED_DURING_SYNC);
       }
     }
@@ -461,10 +439,10 @@ export const FormsStore = signalStore(
 
     /** Marks templates by the published set; gives the published entries not known locally. */
     function cleanup(profile: UserProfile, published: PublishedSet): PublishedSet {
-      assertLoaded(scopeOf(profile));
+      assertLoaded(profile);
       const { formsMap, unknown } = cleanUpTemplates(store.formsMap(), published, new Date());
       // In memory only: the next successful download stores it.
-      patchState(store, { formsMap });
+      showTemplates(profile, formsMap);
       return unknown;
     }
 
@@ -477,7 +455,7 @@ export const FormsStore = signalStore(
         throw new Error(NO_PUBLISHED_LIST);
       }
       // The download starts from this profile's own templates, as the clean-up left them.
-      assertLoaded(scopeOf(profile));
+      assertLoaded(profile);
       const credentials = syncDeviceCredentials();
       if (!credentials || !store._currentUserProfile()) {
         throw new Error(NO_CREDENTIALS_FOR_DOWNLOAD);
@@ -501,7 +479,7 @@ export const FormsStore = signalStore(
       const formsMap = withDownloadedTemplates(store.formsMap(), received);
       await store._scopedStorage.set(FORMS_KEY, profile, [...formsMap.values()]);
       assertCurrentProfile(profile);
-      patchState(store, { formsMap });
+      showTemplates(profile, formsMap);
     }
 
     async function runSync(profile: UserProfile, context: DiagnosticFields): Promise<void> {
@@ -536,7 +514,7 @@ export const FormsStore = signalStore(
       }
 
       try {
-        await download(profile, isCurrent(scopeOf(profile)) ? remaining : undefined, context);
+        await download(profile, isCurrent(profile) ? remaining : undefined, context);
       } catch (error) {
         errors.push(formSyncError('Could not download forms', 'download_forms', error));
       }
@@ -655,7 +633,6 @@ export const FormsStore = signalStore(
         return sync;
       },
 
-      _load: load,
       _sendForm: sendForm,
       _upload: upload,
       _uploadDraft: uploadDraft,
@@ -664,11 +641,6 @@ export const FormsStore = signalStore(
       _download: download,
       _assertCurrentProfile: assertCurrentProfile,
     };
-  }),
-  withHooks({
-    onInit(store) {
-      reloadOnProfileChange(store._currentUserProfile, (profile, stillCurrent) => store._load(profile, stillCurrent));
-    },
   }),
 );
 

@@ -34,6 +34,8 @@ export interface ProfileValueOptions<T> extends ProfileValueStorage<T> {
   name: string;
   /** The call-state error of a failed load. */
   loadFailed: string;
+  /** What a load holds of the stored value, e.g. repairs kept in memory until the next change stores them. */
+  loaded?: (value: T) => T;
 }
 
 /** A value kept under one per-profile key; `fromStored` turns what is stored (undefined for nothing) into it. */
@@ -126,7 +128,7 @@ export function withProfileValue<T>(options: ProfileValueOptions<T>) {
           // A change stored meanwhile is at least as new as what was read.
           if (stillCurrent()) {
             if (heldFor(profile) === undefined) {
-              show(profile, value);
+              show(profile, options.loaded ? options.loaded(value) : value);
             }
             patchState(store, setLoaded(), setInitialized());
           }
@@ -143,6 +145,8 @@ export function withProfileValue<T>(options: ProfileValueOptions<T>) {
         _heldFor: heldFor,
         /** The profile's value as stored now, without holding it. */
         _read: read,
+        /** Holds a value for the profile, while it is current, without storing it. */
+        _show: show,
 
         _load(profile: UserProfile | null, stillCurrent: StillCurrent): Promise<void> {
           // Another profile's value is never shown for this one.
@@ -164,7 +168,7 @@ export function withProfileValue<T>(options: ProfileValueOptions<T>) {
           return store._chain.run(async () => {
             try {
               const value = await read(profile);
-              show(profile, value);
+              show(profile, options.loaded ? options.loaded(value) : value);
               patchState(store, setLoaded(), setInitialized());
             } catch (error) {
               store._error(options.loadFailed, error);
@@ -176,13 +180,21 @@ export function withProfileValue<T>(options: ProfileValueOptions<T>) {
          * Changes the profile's value: `apply` gets the stored value and gives the new one, or nothing to leave
          * it. Rejects when reading or writing fails; the held value then stays as it was.
          */
-        _update(profile: UserProfile, apply: (value: T) => T | undefined): Promise<ProfileValueChange<T>> {
+        _update(
+          profile: UserProfile,
+          apply: (value: T) => T | undefined,
+          { showFirst = false } = {},
+        ): Promise<ProfileValueChange<T>> {
           return store._chain.run(() =>
             store._crossTab.exclusive(lockName(profile), async () => {
               const before = await read(profile);
               const next = apply(before);
               if (next === undefined) {
                 return { before, after: before, written: false, shown: show(profile, before) };
+              }
+              if (showFirst) {
+                // So that what is shown tells the change even when storing it fails.
+                show(profile, next);
               }
               await options.write(store._scopedStorage, profile, next);
               store._crossTab.announce(lockName(profile));
