@@ -39,10 +39,7 @@ export interface ProfileValueOptions<T> extends ProfileValueStorage<T> {
 }
 
 /** A value kept under one per-profile key; `fromStored` turns what is stored (undefined for nothing) into it. */
-export function storedUnder<T>(
-  key: string,
-  fromStored: (stored: unknown, log: StoreLog) => T,
-): ProfileValueStorage<T> {
+export function storedUnder<T>(key: string, fromStored: (stored: unknown, log: StoreLog) => T): ProfileValueStorage<T> {
   return {
     read: async (storage, profile, log) => fromStored(await storage.get<unknown>(key, profile), log),
     write: (storage, profile, value) => storage.set(key, profile, value),
