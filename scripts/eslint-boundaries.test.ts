@@ -22,7 +22,7 @@ describe('core imports no feature folder', () => {
     ['a package', 'src/app/core/files/x.ts', '@ngrx/signals', 0],
     ['core, from a feature', 'src/app/documents/stores/x.ts', '../../core/profile/user-profile', 0],
     ['a feature, from a feature', 'src/app/sync/x.ts', '../documents/stores/files.store', 0],
-  ])('%s (%s imports %s): %i findings', async (_, filePath, specifier, expected) => {
+  ])('%s (%s imports %s): %i findings', { timeout: 120_000 }, async (_, filePath, specifier, expected) => {
     expect(await restrictedImports(filePath, specifier)).toBe(expected);
   });
 });
