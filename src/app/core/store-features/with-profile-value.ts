@@ -152,7 +152,8 @@ export function withProfileValue<T>(options: ProfileValueOptions<T>) {
             patchState(store, setLoaded(), setInitialized());
             return Promise.resolve();
           }
-          patchState(store, setLoading());
+          // Initialized again once this profile's value has been read, so that a waiter sees its own profile's.
+          patchState(store, setLoading(), { initialized: false });
           return store._chain.run(() => readInto(profile, stillCurrent));
         },
 

@@ -190,7 +190,7 @@ describe('FilesStore writes', () => {
   ] as const)('%s without a profile raises when strict and otherwise only logs', async (method, logText) => {
     const store = TestBed.inject(FilesStore);
     await settled(store);
-    expect(store.loaded()).toBe(false);
+    expect(store.files()).toEqual([]);
 
     await expect(store[method]([entry('x')], true)).rejects.toThrow('Missing user profile or file collection');
     await expect(store[method]([entry('x')])).resolves.toBeUndefined();

@@ -1,17 +1,15 @@
 import { computed, effect, inject, linkedSignal, untracked } from '@angular/core';
-import { patchState, signalStore, withComputed, withHooks, withMethods, withProps, withState } from '@ngrx/signals';
+import { signalStore, withComputed, withHooks, withMethods, withProps } from '@ngrx/signals';
 import { IdentityPagesStore } from '../../account/identity/identity-pages.store';
 import { IdentityStore } from '../../account/identity/identity.store';
 import { buildProfileScope } from '../../core/profile/profile-scope';
-import { reloadOnProfileChange, StillCurrent } from '../../core/profile/reload-on-profile-change';
 import { withCurrentUser } from '../../account/profile/with-current-user';
 import { ConfigurationStore } from '../../account/settings/configuration.store';
-import { sameUserProfile, UserProfile } from '../../core/profile/user-profile';
+import { UserProfile } from '../../core/profile/user-profile';
 import { DateService } from '../../core/date/date.service';
 import { DocumentOwnershipTrackerService } from '../../core/files/document-ownership-tracker.service';
 import { LA_FILE_VALIDITY_TITLE_PREFIX } from '../../core/pipes/doc-file-display-name.pipe';
-import { ScopedKeyValueStorageService } from '../../core/storage/scoped-key-value-storage.service';
-import { SerialChain } from '../../core/store-features/serial-chain';
+import { storedUnder, withProfileValue } from '../../core/store-features/with-profile-value';
 import { withStoreLogger } from '../../core/store-features/with-store-logger';
 import { AlmanacStore } from './almanac.store';
 import { assignDailyLaValidityTitles } from './daily-la-validity';
@@ -26,15 +24,6 @@ import {
 } from './file-storage-entry';
 
 export const MISSING_PROFILE_FOR_FILES = 'Missing user profile or file collection';
-
-interface FilesState {
-  /** The current profile's records; absent while a newly selected profile's list is read. */
-  _files: FileStorageEntry[] | undefined;
-  /** The profile the held records belong to. */
-  _filesProfile: UserProfile | null;
-  /** False from a profile change until that profile's list has been read. */
-  initialized: boolean;
-}
 
 function ownershipScopeOf(profile: UserProfile | null): string | undefined {
   try {
@@ -56,19 +45,25 @@ export const FilesStore = signalStore(
   { providedIn: 'root' },
   withStoreLogger('FilesStore'),
   withCurrentUser(),
-  withState<FilesState>({ _files: undefined, _filesProfile: null, initialized: false }),
+  withProfileValue<FileStorageEntry[]>({
+    name: FILES_KEY,
+    loadFailed: 'Could not read the stored files.',
+    ...storedUnder(FILES_KEY, (stored) => {
+      if (stored !== undefined && !Array.isArray(stored)) {
+        throw new Error('The stored files are not a list.');
+      }
+      return (stored ?? []) as FileStorageEntry[];
+    }),
+  }),
   withProps(({ _currentUserProfile }) => {
     const configurationStore = inject(ConfigurationStore);
     const ownershipTracker = inject(DocumentOwnershipTrackerService);
     return {
-      _scopedStorage: inject(ScopedKeyValueStorageService),
       _almanacStore: inject(AlmanacStore),
       _identityStore: inject(IdentityStore),
       _identityPagesStore: inject(IdentityPagesStore),
       _favoritesStore: inject(FavoritesStore),
       _dateService: inject(DateService),
-      // Whole-list writes run one at a time, so that two writers never lose each other's change.
-      _chain: new SerialChain(),
       _ownerships: linkedSignal<AvailabilityInput, OwnedChecksums>({
         source: () => {
           const syncRunning = configurationStore.syncRunning();
@@ -85,10 +80,10 @@ export const FilesStore = signalStore(
       _fileViews: new WeakMap<FileStorageEntry, FileStorageEntry>(),
     };
   }),
-  withComputed(({ _files, _ownerships, _fileViews }) => ({
+  withComputed(({ _held, _ownerships, _fileViews }) => ({
     files: computed(() => {
       const owned = _ownerships().checksums;
-      return (_files() ?? []).map((record) => {
+      return (_held() ?? []).map((record) => {
         const isAvailable = record.checksum ? owned.has(record.checksum) : undefined;
         const cached = _fileViews.get(record);
         if (cached && cached.isAvailable === isAvailable) {
@@ -102,7 +97,6 @@ export const FilesStore = signalStore(
         return view;
       });
     }),
-    loaded: computed(() => _files() !== undefined),
   })),
   withComputed(({ files, _almanacStore, _identityStore, _identityPagesStore, _favoritesStore, _dateService }) => {
     const { dailyLaAlmanacIdentifier } = _identityPagesStore;
@@ -133,81 +127,35 @@ export const FilesStore = signalStore(
     };
   }),
   withMethods((store) => {
-    function isCurrent(profile: UserProfile): boolean {
-      return sameUserProfile(store._currentUserProfile(), profile);
-    }
-
-    async function read(profile: UserProfile): Promise<FileStorageEntry[]> {
-      const stored = await store._scopedStorage.get<unknown>(FILES_KEY, profile);
-      if (stored !== undefined && !Array.isArray(stored)) {
-        throw new Error('The stored files are not a list.');
-      }
-      return (stored ?? []) as FileStorageEntry[];
-    }
-
-    /** Reads the profile's list into the store; the held list stays until the new one is there. */
-    async function readIntoStore(profile: UserProfile | null, stillCurrent: StillCurrent): Promise<void> {
-      if (!profile) {
-        patchState(store, { _files: undefined, _filesProfile: null, initialized: true });
-        return;
-      }
-      try {
-        const files = await read(profile);
-        if (stillCurrent()) {
-          patchState(store, { _files: files, _filesProfile: profile, initialized: true });
-        }
-      } catch (error) {
-        if (stillCurrent()) {
-          patchState(store, { _files: undefined, _filesProfile: null, initialized: true });
-          store._error('Could not read the stored files.', error);
-        }
-      }
-    }
-
     /** Writes the changed whole list for the profile current at the call. */
-    function change(
+    async function change(
       entries: readonly object[],
       strict: boolean,
       noProfileMessage: string,
       apply: (byUuid: Map<string, FileStorageEntry>) => void,
     ): Promise<void> {
       if (entries.length === 0) {
-        return Promise.resolve();
+        return;
       }
       const profile = store._currentUserProfile();
       if (!profile) {
         if (strict) {
-          return Promise.reject(new Error(MISSING_PROFILE_FOR_FILES));
+          throw new Error(MISSING_PROFILE_FOR_FILES);
         }
         store._error(noProfileMessage);
-        return Promise.resolve();
+        return;
       }
-      return store._chain.run(async () => {
-        const held = sameUserProfile(store._filesProfile(), profile) ? store._files() : undefined;
-        // Until the profile's list is held, the change starts from the stored one, which it must not drop.
-        const byUuid = mapFilesByUuid(held ?? (await read(profile)));
+      await store._update(profile, (stored) => {
+        const byUuid = mapFilesByUuid(stored);
         apply(byUuid);
-        const next = [...byUuid.values()];
-        await store._scopedStorage.set(FILES_KEY, profile, next);
-        if (isCurrent(profile)) {
-          patchState(store, { _files: next, _filesProfile: profile, initialized: true });
-        }
+        return [...byUuid.values()];
       });
     }
 
     return {
-      _load(profile: UserProfile | null, stillCurrent: StillCurrent): Promise<void> {
-        // Another profile's entries are never shown for this one.
-        patchState(store, { _files: undefined, _filesProfile: null, initialized: profile === null });
-        return store._chain.run(() => readIntoStore(profile, stillCurrent));
-      },
-
       /** Reads the stored list again. */
       reloadStore(): Promise<void> {
-        const profile = store._currentUserProfile();
-        return store._chain.run(() =>
-          readIntoStore(profile, () => sameUserProfile(store._currentUserProfile(), profile)),
-        );
+        return store._reload();
       },
 
       getFileByUuid(uuid: string): FileStorageEntry | undefined {
@@ -235,11 +183,9 @@ export const FilesStore = signalStore(
   }),
   withHooks({
     onInit(store) {
-      reloadOnProfileChange(store._currentUserProfile, (profile, stillCurrent) => store._load(profile, stillCurrent));
-
       // Validity titles belong to the derived daily-La list only; one that reached storage is taken out again.
       effect(() => {
-        const labelled = (store._files() ?? []).filter((entry) =>
+        const labelled = (store._held() ?? []).filter((entry) =>
           entry.title?.startsWith(LA_FILE_VALIDITY_TITLE_PREFIX),
         );
         if (labelled.length === 0) {
