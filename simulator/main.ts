@@ -1,18 +1,24 @@
+import { DEFAULT_CERTIFICATE_DIR } from './certificate';
 import { startSimulator } from './server';
 import { appIsBuilt, DEFAULT_APP_DIR } from './static-app';
 
 const port = Number(process.env['SIMULATOR_PORT'] ?? 4443);
 
-const simulator = await startSimulator({ port });
+const simulator = await startSimulator({ port, demoDocuments: true, certificateDir: DEFAULT_CERTIFICATE_DIR });
 const [demoUser] = simulator.seed.users;
-console.log(`Morvent|Sync simulator running. Open ${simulator.url}/ in Chromium (accept the self-signed certificate).`);
+console.log(`Morvent|Sync simulator running. Open ${simulator.url}/ in Chromium.`);
+console.log(
+  `The certificate is self-signed and kept in ${DEFAULT_CERTIFICATE_DIR}: accept it once, it stays the same between starts.`,
+);
 if (!appIsBuilt(DEFAULT_APP_DIR)) {
   console.log('The web app is not built yet; "npm start" builds it first.');
 }
-console.log(`Sync server address: ${simulator.url.replace('https://', '')}`);
-console.log(`Server password: ${simulator.seed.server.registrationPassword}`);
+console.log('The demo build talks to this simulator only: it asks for no server address and no server password.');
+console.log(
+  `Builds without the fixed server ask for them: server address ${simulator.url.replace('https://', '')}, server password ${simulator.seed.server.registrationPassword}.`,
+);
 if (demoUser) {
-  console.log(`Demo user: ${demoUser.email} / ${demoUser.password}`);
+  console.log(`Demo user: ${demoUser.email} / ${demoUser.password} (language ${demoUser.lang}).`);
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { makeLoopbackCertificate } from './certificate';
+import { loopbackCertificate } from './certificate';
 import { FaultPlan, otherOriginLocation, parseFaultScript, type FaultScript } from './faults';
 import { LOG_INTAKE_PATH, LogIntake } from './log-intake';
 import { readMultipartForm, type MultipartForm } from './multipart-form';
@@ -19,6 +19,7 @@ import { confirmationMethods } from './sync-server/confirmations';
 import { driveControl, driveMethods } from './sync-server/drive';
 import { backendFailure } from './sync-server/envelope';
 import { isManifestPath, serveManifest, SimulatorAlmanacs } from './sync-server/almanacs';
+import { assignDemoAlmanacs, demoAlmanacAssignments } from './sync-server/demo-almanacs';
 import { isFileDownloadPath, serveFileDownload, SimulatorFiles } from './sync-server/files';
 import { formMethods } from './sync-server/forms';
 import { loginMethods } from './sync-server/login';
@@ -59,6 +60,10 @@ export interface SimulatorOptions {
   host?: string;
   seedDir?: string;
   appDir?: string;
+  /** Whether the demo users receive their demo almanacs without being told (as `npm start` does). */
+  demoDocuments?: boolean;
+  /** A folder that keeps the certificate between starts; without one a fresh certificate is made. */
+  certificateDir?: string;
 }
 
 export interface RunningSimulator {
@@ -174,7 +179,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const logIntake = new LogIntake();
   const files = new SimulatorFiles();
   const almanacs = new SimulatorAlmanacs(files);
-  const tls = await makeLoopbackCertificate();
+  const tls = await loopbackCertificate(options.certificateDir);
+  const demoAssignments = demoAlmanacAssignments(options.seedDir);
+  const giveDemoAlmanacs = () => assignDemoAlmanacs(state, almanacs, demoAssignments);
+  if (options.demoDocuments) {
+    giveDemoAlmanacs();
+  }
 
   async function handleControl(path: string, method: string, body: string, response: ServerResponse): Promise<void> {
     const command = path.slice(CONTROL_PATH.length);
@@ -189,6 +199,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     }
     if (method === 'POST' && command === 'reset') {
       simulator.reset();
+      return sendJson(response, 200, { ok: true }, {});
+    }
+    if (method === 'POST' && command === 'demo-almanacs') {
+      giveDemoAlmanacs();
       return sendJson(response, 200, { ok: true }, {});
     }
     if (command === 'files') {
@@ -350,6 +364,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       support.reset();
       state = new SyncServerState(derivedSeed);
       orderProxy = new OrderProxy(derivedSeed);
+      if (options.demoDocuments) {
+        giveDemoAlmanacs();
+      }
     },
     close: () =>
       new Promise<void>((resolve) => {

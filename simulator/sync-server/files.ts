@@ -59,22 +59,26 @@ export function deterministicBytes(label: string, size: number): Buffer {
   return bytes.subarray(0, size);
 }
 
-/** A one-page PDF with a title line, laid out byte for byte so that its cross-reference table is exact. */
-export function simplePdf(title: string): Buffer {
-  const text = title.replace(/[\\()]/g, '\\$&');
-  const stream = `BT /F1 18 Tf 72 720 Td (${text}) Tj ET`;
+/**
+ * A one-page PDF with a title line and optional body lines below it, laid out byte for byte so that its
+ * cross-reference table is exact. Text is Latin-1 (the standard fonts' encoding covers the umlauts).
+ */
+export function simplePdf(title: string, lines: readonly string[] = []): Buffer {
+  const escape = (value: string) => value.replace(/[\\()]/g, '\\$&');
+  const body = lines.map((line) => ` 0 -22 Td (${escape(line)}) Tj`).join('');
+  const stream = `BT /F1 18 Tf 72 720 Td (${escape(title)}) Tj${body ? ` /F1 12 Tf${body}` : ''} ET`;
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
     '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
     `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
   ];
   let pdf = '%PDF-1.4\n';
   const offsets: number[] = [];
-  objects.forEach((body, index) => {
+  objects.forEach((object, index) => {
     offsets.push(pdf.length);
-    pdf += `${index + 1} 0 obj\n${body}\nendobj\n`;
+    pdf += `${index + 1} 0 obj\n${object}\nendobj\n`;
   });
   const xref = pdf.length;
   pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
