@@ -1,10 +1,13 @@
 // Builds the demo configuration and serves it from the simulator, which also plays every server.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { buildApp } from './build-app.mjs';
 
-const build = spawnSync('npx', ['ng', 'build', '--configuration', 'demo'], { stdio: 'inherit' });
-if (build.status !== 0) {
+console.log('Building the demo app ...');
+const build = await buildApp('demo');
+process.stdout.write(build.output);
+if (build.code !== 0) {
   console.error('The demo build failed; nothing was started.');
-  process.exit(build.status ?? 1);
+  process.exit(build.code);
 }
 const simulator = spawn('npx', ['tsx', 'simulator/main.ts'], { stdio: 'inherit' });
 simulator.on('close', (code) => process.exit(code ?? 0));

@@ -2,6 +2,7 @@
 // Independent steps run side by side; the browser tests wait for the demo build.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { buildApp, DEVELOPMENT_BUILD_DIR } from './build-app.mjs';
 
 const RESULTS = 'test-results';
 rmSync(RESULTS, { recursive: true, force: true });
@@ -65,8 +66,22 @@ const simulator = run('simulator tests', npx, [
   '--reporter=json',
   `--outputFile.json=${RESULTS}/simulator.json`,
 ]);
-const browser = run('demo build', npx, ['ng', 'build', '--configuration', 'demo']).then((built) =>
-  built ? run('browser tests', npx, ['playwright', 'test']) : false,
+async function runBuild(name, configuration, extraArgs = []) {
+  const started = Date.now();
+  const { code, output } = await buildApp(configuration, extraArgs, env);
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  console.log(`\n=== ${name}: ${code === 0 ? 'ok' : `FAILED (exit ${code})`} in ${seconds} s`);
+  console.log(output.trimEnd());
+  return code === 0;
+}
+
+// The browser tests open every configuration a person can run: the demo and the development build.
+const builds = Promise.all([
+  runBuild('demo build', 'demo'),
+  runBuild('development build', 'development', ['--output-path', DEVELOPMENT_BUILD_DIR]),
+]);
+const browser = builds.then((built) =>
+  built.every(Boolean) ? run('browser tests', npx, ['playwright', 'test']) : false,
 );
 
 const checkResults = await Promise.all(checks);

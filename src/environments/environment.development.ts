@@ -1,8 +1,8 @@
 import { AppEnvironment } from '../app/core/platform/app-environment';
-import { environment as production } from './environment';
+import { productionEnvironment } from './environment.production';
 
 export const environment: AppEnvironment = {
-  ...production,
+  ...productionEnvironment,
   production: false,
   buildNumber: 0,
 };

@@ -1,16 +1,2 @@
-import { AppEnvironment } from '../app/core/platform/app-environment';
-
-/** Production build settings. Deployment fills in the operator's addresses. */
-export const environment: AppEnvironment = {
-  version: '5.0.0',
-  buildNumber: 1,
-  production: true,
-  supportServerUrl: 'https://support.morvent.example',
-  maps: {
-    baseMapUrlTemplate: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-    transportMapServiceUrl: 'https://tile.thunderforest.com',
-    transportMapApiKey: '',
-  },
-  faviconServiceHost: 'https://www.google.com',
-  connectivityCheckUrl: 'https://www.google.com',
-};
+// The file the app imports; each build configuration other than production puts its own file in its place.
+export { productionEnvironment as environment } from './environment.production';
