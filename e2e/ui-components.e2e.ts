@@ -85,10 +85,13 @@ test('end buttons move into the overflow popover when the header is too narrow, 
   await expect(popover.locator('ion-button')).toHaveText(['Sync-Berichte', 'Einstellungen', 'Hilfe']);
   await page.screenshot({ path: testInfo.outputPath('header-overflow-popover.png') });
 
-  // a tap on one of the buttons acts and closes the popover
+  // a tap on one of the buttons acts and closes the popover: the help page (which says it is not built yet)
   await popover.getByRole('link', { name: 'Hilfe' }).click();
   await expect(popover).toBeHidden();
+  await expect(page).toHaveURL(/\/settings\/help$/);
+  await expect(page.getByRole('heading', { level: 1, name: 'Hilfe' })).toBeVisible();
 
+  await page.goto('/home');
   await page.setViewportSize({ width: 390, height: 844 });
   await expect(overflow).toHaveCount(0);
   await expect(rightArea(page).getByRole('link', { name: 'Einstellungen' })).toBeVisible();

@@ -1,5 +1,52 @@
-import { Routes } from '@angular/router';
+import { Route, Routes } from '@angular/router';
 import { signInRoutingGuard } from './account/login/sign-in-routing';
+import type { UnavailablePlaceData } from './ui-components/shell/unavailable-place.page';
+
+interface NotBuiltPlace extends Omit<UnavailablePlaceData, 'kind'> {
+  path: string;
+  /** Pages below the place with names of their own: path below the place to translation key. */
+  subPlaces?: Record<string, string>;
+}
+
+const unavailablePlacePage = () =>
+  import('./ui-components/shell/unavailable-place.page').then((m) => m.UnavailablePlacePage);
+
+/**
+ * Places that the side menu, the page headers and the home page lead to but whose pages are not built yet:
+ * each address below them shows a page that says so. When a place's page comes, its line here is replaced
+ * by the real route (in `appRoutes`); nothing else needs to change for the menu entries to lead there.
+ */
+export const PLACES_NOT_BUILT_YET: readonly NotBuiltPlace[] = [
+  { path: 'documents', titleKey: 'appPlaces.documents' },
+  { path: 'forms', titleKey: 'appPlaces.forms' },
+  { path: 'railway-knowledge', titleKey: 'appPlaces.railwayKnowledge' },
+  { path: 'digital-order-db', titleKey: 'appPlaces.digitalOrderDb' },
+  { path: 'digital-order-oebb', titleKey: 'appPlaces.digitalOrderOebb' },
+  { path: 'drive-advisory', titleKey: 'appPlaces.driveAdvisory' },
+  // The account's sign-out lives on the settings page; until that page exists, its placeholder offers it.
+  {
+    path: 'settings',
+    titleKey: 'pageHeader.settings',
+    offersSignOut: true,
+    subPlaces: { 'sync-reports': 'pageHeader.syncReports', help: 'pageHeader.help' },
+  },
+];
+
+function notBuiltYet({ path, subPlaces = {}, ...data }: NotBuiltPlace): Route {
+  const page = (titleKey: string | undefined, subPath: string): Route => ({
+    path: subPath,
+    loadComponent: unavailablePlacePage,
+    data: { kind: 'not-built', ...data, titleKey } satisfies UnavailablePlaceData,
+  });
+  return {
+    path,
+    canActivate: [signInRoutingGuard],
+    children: [
+      ...Object.entries(subPlaces).map(([subPath, titleKey]) => page(titleKey, subPath)),
+      page(data.titleKey, '**'),
+    ],
+  };
+}
 
 export const appRoutes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'home' },
@@ -26,5 +73,11 @@ export const appRoutes: Routes = [
     canActivate: [signInRoutingGuard],
     loadChildren: () => import('./drive/track-ride/track-ride.routes').then((m) => m.TrackRideRoutes),
   },
-  { path: '**', redirectTo: 'home' },
+  ...PLACES_NOT_BUILT_YET.map(notBuiltYet),
+  {
+    path: '**',
+    canActivate: [signInRoutingGuard],
+    loadComponent: unavailablePlacePage,
+    data: { kind: 'not-found' } satisfies UnavailablePlaceData,
+  },
 ];

@@ -1,5 +1,7 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { ToastService } from '../../core/dialogs/toast.service';
 
 /** Group heading that sticks to the top of the scrolling list. */
 @Component({
@@ -99,7 +101,7 @@ export class SideMenuArrowButtonComponent {
   readonly scrollRequested = output<void>();
 }
 
-/** Opens the search; the search overlay itself comes with the documents search. */
+/** Opens the search; until the search overlay is built, a tap says that it is not available yet. */
 @Component({
   selector: 'morventsync-ui-components-side-menu-search-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -111,11 +113,21 @@ export class SideMenuArrowButtonComponent {
       fill="outline"
       aria-label="Search"
       data-testid="side-menu-search"
+      (click)="open()"
     >
       <ion-icon slot="icon-only" name="search-outline"></ion-icon>
     </ion-button>
   `,
 })
 export class SideMenuSearchButtonComponent {
+  private readonly toasts = inject(ToastService);
+  private readonly translate = inject(TranslateService);
   readonly slot = input('');
+
+  protected open(): void {
+    void this.toasts.showInfoMessage(
+      this.translate.instant('appPlaces.searchTitle'),
+      this.translate.instant('appPlaces.searchNotBuilt'),
+    );
+  }
 }
