@@ -36,13 +36,18 @@ async function storeWithAutoSyncInterval(interval?: number): Promise<DeviceStole
   return store;
 }
 
-/** Lets the date service tick once a second, each tick in its own turn of the event loop, as in the app. */
+/**
+ * Lets the date service tick once a second, each tick's effects and promise jobs settled before the next,
+ * then gives anything started on the way one real turn of the event loop. The counting is synchronous, so
+ * a turn per second would only make the test as slow as the machine is loaded.
+ */
 async function tick(seconds: number): Promise<void> {
   for (let second = 0; second < seconds; second++) {
     vi.advanceTimersByTime(1000);
     TestBed.tick();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await Promise.resolve();
   }
+  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function pendingChecks() {

@@ -22,12 +22,15 @@ function row(checksum: string, scope: string, usageCount: number): DocumentOwner
   return { checksum, scope, usageCount };
 }
 
-/** Stands in for the browser's web component: defined on load, its store opening after a few polls. */
+/** Stands in for the browser's web component: defined on load, its store answering as `engineAnswer` says. */
+/** How the fake engine answers whether its store is open; by default "yes" from the third question on. */
+let engineAnswer: () => Promise<boolean>;
+
 class FakeBrowserStore extends HTMLElement {
   static polls = 0;
-  async isStoreOpen(): Promise<boolean> {
+  isStoreOpen(): Promise<boolean> {
     FakeBrowserStore.polls += 1;
-    return FakeBrowserStore.polls > 2;
+    return engineAnswer();
   }
 }
 
@@ -247,6 +250,7 @@ describe('MobileDocumentOwnershipSqliteService in the browser', () => {
   beforeEach(async () => {
     plugin = new FakeCapacitorSqlite(await loadSqlJs(), true);
     FakeBrowserStore.polls = 0;
+    engineAnswer = async () => FakeBrowserStore.polls > 2;
   });
 
   it('loads the browser engine into the page once and works on the stored image, closing it after each operation', async () => {
@@ -355,16 +359,26 @@ describe('MobileDocumentOwnershipSqliteService in the browser', () => {
     await expect(service.readAll()).resolves.toEqual([]);
   });
 
-  it('fails when the browser engine does not come up in time', async () => {
+  it.each([
+    ['keeps answering that its store is not open', () => Promise.resolve(false)],
+    ['never answers', () => new Promise<boolean>(() => undefined)],
+  ])('fails when the browser engine %s', async (_case, isStoreOpen) => {
     vi.useFakeTimers();
     try {
-      FakeBrowserStore.polls = Number.NEGATIVE_INFINITY;
+      engineAnswer = isStoreOpen;
       const { service } = setUp('web', plugin);
 
-      const reading = service.readAll();
-      const failed = expect(reading).rejects.toThrow('SQLite IndexedDB initialization timed out.');
-      await vi.advanceTimersByTimeAsync(10_100);
-      await failed;
+      let outcome: unknown;
+      const reading = service.readAll().then(
+        () => (outcome = 'resolved'),
+        (error: Error) => (outcome = error.message),
+      );
+      // The fake clock moves on in steps until the wait has given up, however long the set-up before it takes.
+      for (let step = 0; step < 120 && outcome === undefined; step++) {
+        await vi.advanceTimersByTimeAsync(500);
+      }
+      await reading;
+      expect(outcome).toBe('SQLite IndexedDB initialization timed out.');
     } finally {
       vi.useRealTimers();
     }

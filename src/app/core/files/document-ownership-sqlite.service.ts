@@ -127,6 +127,27 @@ const BROWSER_COMPONENT_TAG = 'jeep-sqlite';
 const BROWSER_STORE_POLL_MS = 10;
 const BROWSER_STORE_TIMEOUT_MS = 10_000;
 
+/**
+ * Waits until the engine's store is open. The deadline is a timer of its own, so that an engine whose
+ * answer never comes fails as surely as one that keeps answering "not yet".
+ */
+function untilStoreOpen(element: BrowserStoreElement): Promise<void> {
+  let timedOut = false;
+  let deadline: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    deadline = setTimeout(() => {
+      timedOut = true;
+      reject(new Error('SQLite IndexedDB initialization timed out.'));
+    }, BROWSER_STORE_TIMEOUT_MS);
+  });
+  const polling = (async () => {
+    while (!timedOut && !(await element.isStoreOpen())) {
+      await new Promise((resolve) => setTimeout(resolve, BROWSER_STORE_POLL_MS));
+    }
+  })();
+  return Promise.race([polling, timeout]).finally(() => clearTimeout(deadline));
+}
+
 interface BrowserStoreElement extends Element {
   isStoreOpen(): Promise<boolean>;
 }
@@ -321,13 +342,7 @@ export class MobileDocumentOwnershipSqliteService extends DocumentOwnershipSqlit
     if (!element) {
       throw new Error('SQLite web component is unavailable.');
     }
-    const started = performance.now();
-    while (!(await element.isStoreOpen())) {
-      if (performance.now() - started >= BROWSER_STORE_TIMEOUT_MS) {
-        throw new Error('SQLite IndexedDB initialization timed out.');
-      }
-      await new Promise((resolve) => setTimeout(resolve, BROWSER_STORE_POLL_MS));
-    }
+    await untilStoreOpen(element);
     await this.sqlite.initWebStore();
   }
 
