@@ -3,8 +3,8 @@ export interface BenchFigure {
   label: string;
   value: number;
   unit: string;
-  /** What the figure is held against, when there is a goal. */
-  limit?: number;
+  /** The most the figure may be, when it has a goal (every goal here is an upper bound). */
+  goal?: number;
 }
 
 export interface BenchCase {

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import type { BenchCase } from './bench-case';
 import { almanacComparisonCase } from './cases/almanac-comparison';
 import { almanacSyncRunCase } from './cases/almanac-sync-run';
@@ -9,6 +10,7 @@ import { logRingBufferCase } from './cases/log-ring-buffer';
 import { redactionCase } from './cases/redaction';
 import { syncWidgetFirstUpdateCase, syncWidgetFrameRateCase } from './cases/sync-widget';
 import { trackRideMapCase } from './cases/track-ride-map';
+import { benchTable, type CaseOutcome } from './table';
 
 const cases: BenchCase[] = [
   initialBundleCase,
@@ -24,15 +26,58 @@ const cases: BenchCase[] = [
   trackRideMapCase,
 ];
 
-const only = process.argv[2];
-for (const benchCase of cases.filter((entry) => !only || entry.name.includes(only))) {
-  const figures = await benchCase.run();
-  console.log(`\n${benchCase.name}`);
-  for (const figure of figures) {
-    const limit =
-      figure.limit === undefined
-        ? ''
-        : `  (limit ${figure.limit} ${figure.unit}: ${figure.value <= figure.limit ? 'within' : 'OVER'})`;
-    console.log(`  ${figure.label.padEnd(36)} ${String(figure.value).padStart(10)} ${figure.unit}${limit}`);
+const RESULT_MARK = 'BENCH-RESULT ';
+/** A case that has not ended by then is stopped and reported as failed; the next one runs all the same. */
+const CASE_LIMIT_MS = 15 * 60 * 1000;
+
+/** Child mode: runs one case and hands its figures (or its failure) to the parent as one line. */
+async function runOne(name: string): Promise<void> {
+  const benchCase = cases.find((candidate) => candidate.name === name);
+  let outcome: CaseOutcome;
+  try {
+    if (!benchCase) {
+      throw new Error(`No bench case is named "${name}".`);
+    }
+    outcome = { name, figures: await benchCase.run() };
+  } catch (error) {
+    outcome = { name, error: error instanceof Error ? error.message : String(error) };
   }
+  console.log(RESULT_MARK + JSON.stringify(outcome));
+}
+
+/** Runs a case in a process of its own, so that whatever it leaves behind cannot disturb the next one. */
+function runInChild(name: string): Promise<CaseOutcome> {
+  return new Promise((resolve) => {
+    const child = spawn('npx', ['tsx', 'bench/run.ts', '--case', name], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const limit = setTimeout(() => child.kill('SIGKILL'), CASE_LIMIT_MS);
+    child.on('close', (code) => {
+      clearTimeout(limit);
+      const line = output.split('\n').find((candidate) => candidate.startsWith(RESULT_MARK));
+      if (line) {
+        resolve(JSON.parse(line.slice(RESULT_MARK.length)) as CaseOutcome);
+        return;
+      }
+      const tail = output.trim().split('\n').slice(-3).join(' | ');
+      resolve({ name, error: `ended with exit code ${code ?? 'none'} before reporting${tail ? `: ${tail}` : ''}` });
+    });
+  });
+}
+
+const caseIndex = process.argv.indexOf('--case');
+if (caseIndex >= 0) {
+  await runOne(process.argv[caseIndex + 1]);
+} else {
+  const only = process.argv[2];
+  const outcomes: CaseOutcome[] = [];
+  for (const benchCase of cases.filter((entry) => !only || entry.name.includes(only))) {
+    process.stdout.write(`running ${benchCase.name} ... `);
+    const outcome = await runInChild(benchCase.name);
+    console.log('error' in outcome ? 'FAILED' : 'done');
+    outcomes.push(outcome);
+  }
+  console.log(`\n${benchTable(outcomes)}`);
+  process.exit(outcomes.some((outcome) => 'error' in outcome) ? 1 : 0);
 }

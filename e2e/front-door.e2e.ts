@@ -49,7 +49,6 @@ test.describe('the demo as the README describes it', () => {
     page,
     simulator,
   }, testInfo) => {
-    test.setTimeout(120_000);
     const errors = pageErrors(page);
     // "npm start" gives the demo users their almanacs from the start; the shared test simulator does on request.
     expect((await controlSimulator(simulator, 'demo-almanacs', {})).status).toBe(200);

@@ -13,18 +13,20 @@ export function withoutKnownWarnings(text) {
   return blocks.filter((block) => !block.replace(ANSI, '').includes(STENCIL_GLOB)).join('');
 }
 
-/** Runs `ng build` for the configuration; resolves with its exit code and its output without known warnings. */
-export function buildApp(configuration, extraArgs = [], env = process.env) {
+/** Runs `ng build` with the arguments; resolves with its exit code and its output without known warnings. */
+export function ngBuild(args, { cwd = process.cwd(), env = process.env } = {}) {
   return new Promise((resolve) => {
-    const child = spawn('npx', ['ng', 'build', '--configuration', configuration, ...extraArgs], {
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn('npx', ['ng', 'build', ...args], { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('close', (code) => resolve({ code: code ?? 1, output: withoutKnownWarnings(output) }));
   });
+}
+
+/** Builds one configuration of the app. */
+export function buildApp(configuration, extraArgs = [], env = process.env) {
+  return ngBuild(['--configuration', configuration, ...extraArgs], { env });
 }
 
 /** Where the development build goes, beside the demo build that the simulator serves by default. */

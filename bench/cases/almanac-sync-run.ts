@@ -219,7 +219,7 @@ export const almanacSyncRunCase: BenchCase = {
           label: 'ratio run / faster plain fetch',
           value: Math.round((runMs / plainMs) * 100) / 100,
           unit: 'x',
-          limit: GOAL_RATIO,
+          goal: GOAL_RATIO,
         },
         { label: 'run throughput', value: Math.round((200 / runMs) * 1000), unit: 'MB/s' },
         { label: 'run: until the first file request', value: fileRequests[0] - runStarted, unit: 'ms' },

@@ -38,7 +38,7 @@ export const initialBundleCase: BenchCase = {
         label: `initial files (${files.length}), raw`,
         value: Math.round(bytes / 100) / 10,
         unit: 'kB',
-        limit: INITIAL_BUDGET_KB,
+        goal: INITIAL_BUDGET_KB,
       },
     ];
   },

@@ -210,9 +210,9 @@ export const trackRideMapCase: BenchCase = {
           label: 'longest task, a point a second',
           value: Math.round(adding.longestTaskMs),
           unit: 'ms',
-          limit: LONG_TASK_MS,
+          goal: LONG_TASK_MS,
         },
-        { label: `long tasks over ${LONG_TASK_MS} ms, a point a second`, value: adding.longTasks, unit: '', limit: 0 },
+        { label: `long tasks over ${LONG_TASK_MS} ms, a point a second`, value: adding.longTasks, unit: '', goal: 0 },
       ];
     } finally {
       await browser.close();
