@@ -16,8 +16,9 @@ afterEach(() => {
 });
 
 describe('provideTestingHooks', () => {
-  // The first test loads the list of hooked services, which brings in most of the app: allow for that.
-  it('puts the services on the window in a build that is not for production', { timeout: 30_000 }, async () => {
+  // The first test loads the list of hooked services, which brings in most of the app: on a loaded machine that
+  // alone can take minutes, and the limit is only there to stop a broken test.
+  it('puts the services on the window in a build that is not for production', { timeout: 300_000 }, async () => {
     await startApp(false);
     expect(window.__morventTest?.keyValueStorage).toBe(TestBed.inject(KeyValueStorageService));
   });
