@@ -133,9 +133,12 @@ describe('DeviceStolenCheckStore', () => {
     await answerCheck({ success: true, data: 'yes' });
     await expect(yes).resolves.toBe(false);
     // A refused check is a failed one: no wipe, and no pass either.
-    const refused = store.checkStolen(USER.syncDevice!);
+    // The expectation is in place before the answer, so that the rejection never goes unhandled for a moment.
+    const refused = expect(store.checkStolen(USER.syncDevice!)).rejects.toThrow(
+      'the server refused the stolen-device check',
+    );
     await answerCheck({ success: false, data: 'yes!' });
-    await expect(refused).rejects.toThrow('the server refused the stolen-device check');
+    await refused;
     expect(await storage.keys()).toEqual(keys);
   });
 });
