@@ -1,4 +1,4 @@
-import { account, openApp, syncRequests } from './support/account-hooks';
+import { account, appReady, openApp, syncRequests } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 import { ANNA, BACKEND, runSync, signIn } from './support/sync-run';
 
@@ -27,7 +27,7 @@ test('after a reload the device logs its session in at start; a sign-out keeps t
 }) => {
   await signIn(page, simulator);
   await page.reload();
-  await openApp(page);
+  await appReady(page);
   await expect.poll(() => syncRequests(simulator).filter((request) => request.path === SESSION_LOGIN).length).toBe(2);
   const position = syncRequests(simulator).length;
   expect((await runSync(page)).outcome).toBe('success');

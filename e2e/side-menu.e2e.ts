@@ -97,12 +97,15 @@ test('a phone shows the menu as an overlay opened from the page header', async (
   await expect(page.locator('#side-menu-toggle')).toHaveCount(0);
   await shot(page, testInfo, 'phone-closed');
 
-  const menuElement = page.locator('ion-menu');
-  const opened = menuElement.evaluate(
-    (element) => new Promise<void>((done) => element.addEventListener('ionDidOpen', () => done(), { once: true })),
-  );
-  await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open());
-  await opened;
+  // Listening and opening in one step: a listener added in a separate step could come after the event.
+  await page.evaluate(async () => {
+    const menuElement = document.querySelector('ion-menu') as unknown as HTMLElement & { open(): Promise<boolean> };
+    const opened = new Promise<void>((done) =>
+      menuElement.addEventListener('ionDidOpen', () => done(), { once: true }),
+    );
+    await menuElement.open();
+    await opened;
+  });
   await expect(menu(page).locator('morventsync-ui-components-side-menu-section').first()).toBeVisible();
   await expect(menu(page).locator('[data-testid="side-menu-item-count"]')).toHaveText('2');
   await shot(page, testInfo, 'phone-overlay-open');

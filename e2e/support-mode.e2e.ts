@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
-import { openApp } from './support/account-hooks';
+import { appReady, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 
 /** The part of the app's testing hooks this test drives. */
@@ -122,7 +122,7 @@ test('a reload during an approved session resumes it without a new alert', async
   const checksBefore = simulator.log.all().filter((entry) => entry.path.endsWith('/active')).length;
 
   await page.reload();
-  await openApp(page);
+  await appReady(page);
   await expect
     .poll(() => simulator.log.all().filter((entry) => entry.path.endsWith('/active')).length)
     .toBe(checksBefore + 1);

@@ -35,6 +35,14 @@ export type AccountCall =
 /** Opens the app and waits until the device and user stores have read what is stored. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
+  await appReady(page);
+}
+
+/**
+ * Waits until the loaded app's device and user stores have read what is stored. After `page.reload()` this
+ * is the wait to use: opening the app again would start it a second time and send its start-up requests twice.
+ */
+export async function appReady(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const hooks = (window as unknown as { __morventTest?: AccountHooks }).__morventTest;
     return !!hooks && hooks.deviceStore.initialized() && hooks.userStore.initialized();
