@@ -1,6 +1,9 @@
 import { ChangeDetectionStrategy, Component, effect, inject, linkedSignal, untracked } from '@angular/core';
 import { disabled, form, FormField, validate } from '@angular/forms/signals';
-import { IonContent, IonItem, IonList, IonNote } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DateService } from '../../core/date/date.service';
 import { formatLocalIsoDate } from '../../core/date/iso-week';

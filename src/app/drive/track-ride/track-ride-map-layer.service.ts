@@ -156,6 +156,11 @@ export class TrackRideMapLayerService {
     }
   }
 
+  /** How many points of the path are drawn. */
+  drawnPointCount(): number {
+    return this.drawnPoints.length;
+  }
+
   canAppendTrackPath(points: readonly PathPoint[]): boolean {
     return canAppendTrackPath(this.drawnPoints, points);
   }

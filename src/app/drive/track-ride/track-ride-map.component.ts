@@ -38,6 +38,9 @@ export function trackRideMapOptions(userAgent: string): L.MapOptions {
   };
 }
 
+/** Points drawn per frame when many arrive at once (a restored ride), so that no frame waits long. */
+export const PATH_POINTS_PER_FRAME = 2000;
+
 interface CanvasRendererInternals {
   _redrawRequest?: number | null;
 }
@@ -78,6 +81,7 @@ export class TrackRideMapComponent {
   private stopFollowingSize = () => undefined as void;
   private readonly baseLayer = computed(() => transportTileLayer(this.settings, this.darkMode()));
   private shownBaseLayer: L.TileLayer | undefined;
+  private pathFrame = 0;
 
   constructor() {
     ensureLeafletStylesheet(this.document);
@@ -98,7 +102,7 @@ export class TrackRideMapComponent {
       const map = this.map();
       const points = this.trackPath();
       if (map) {
-        untracked(() => this.layers.updateTrackPath(map, points));
+        untracked(() => this.drawTrackPath(map, points));
       }
     });
     effect(() => {
@@ -110,6 +114,7 @@ export class TrackRideMapComponent {
     });
     inject(DestroyRef).onDestroy(() => {
       this.stopFollowingSize();
+      cancelAnimationFrame(this.pathFrame);
       const map = this.map();
       if (!map) {
         return;
@@ -122,6 +127,20 @@ export class TrackRideMapComponent {
       this.layers.clear(map);
       map.remove();
     });
+  }
+
+  /** Hands the path to the layers, a long run of new points spread over several frames. */
+  private drawTrackPath(map: L.Map, points: readonly RideCoordinate[] | undefined): void {
+    cancelAnimationFrame(this.pathFrame);
+    const step = (count: number) => {
+      const partial = points !== undefined && count < points.length;
+      this.layers.updateTrackPath(map, partial ? points.slice(0, count) : points);
+      if (partial) {
+        this.pathFrame = requestAnimationFrame(() => step(count + PATH_POINTS_PER_FRAME));
+      }
+    };
+    const drawn = points && this.layers.canAppendTrackPath(points) ? this.layers.drawnPointCount() : 0;
+    step(drawn + PATH_POINTS_PER_FRAME);
   }
 
   private showBaseLayer(map: L.Map, layer: L.TileLayer): void {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, model } from '@angular/core';
 import type { FormValueControl } from '@angular/forms/signals';
-import { IonInput } from '@ionic/angular';
+import { IonInput } from '@ionic/angular/ion-input';
 
 /** The number of an input's text: null for an empty field, so that emptying is not read as 0. */
 export function numberOfInputText(text: string | null | undefined): number | null {
