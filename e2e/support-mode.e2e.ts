@@ -188,8 +188,11 @@ test('switching on asks first; cancelled it sends nothing, and a pending request
   expect(simulator.support.all()).toEqual([]);
 
   const id = await askForSupport(page, simulator);
-  await withdrawButton(page).click();
+  // A double tap asks once.
+  await withdrawButton(page).dblclick();
   const withdraw = page.locator('ion-alert', { hasText: 'Support-Anfrage zurückziehen?' });
+  await expect(withdraw).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(1);
   await withdraw.getByRole('button', { name: 'Offene Anfrage zurückziehen' }).click();
   await expect(toggle(page)).toBeVisible();
   await expect(page.locator('body')).not.toHaveClass(/support-request-pending/);

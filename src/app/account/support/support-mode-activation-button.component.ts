@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonButton, IonToggle, type ToggleCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DialogService } from '../../core/dialogs/dialog.service';
@@ -14,7 +14,13 @@ export const SUPPORT_MODE_ALERT_CLASS = 'support-mode-alert';
   imports: [IonButton, IonToggle, TranslatePipe],
   template: `
     @if (support.supportRequestPending()) {
-      <ion-button fill="clear" size="small" data-testid="support-mode-withdraw" (click)="onWithdrawSupportRequest()">
+      <ion-button
+        fill="clear"
+        size="small"
+        data-testid="support-mode-withdraw"
+        [disabled]="busy()"
+        (click)="onWithdrawSupportRequest()"
+      >
         {{ 'supportMode.withdrawConfirm' | translate }}
       </ion-button>
     } @else {
@@ -23,6 +29,7 @@ export const SUPPORT_MODE_ALERT_CLASS = 'support-mode-alert';
         justify="start"
         data-testid="support-mode-toggle"
         [checked]="support.supportModeActive()"
+        [disabled]="busy()"
         [attr.aria-label]="label() ? null : ('supportMode.toggleAriaLabel' | translate)"
         (ionChange)="onSupportModeToggle($event)"
       >
@@ -49,9 +56,16 @@ export class SupportModeActivationButtonComponent {
 
   protected readonly support = inject(SupportRequestService);
   private readonly dialogs = inject(DialogService);
+  /** From the tap until the question is answered and its request has settled. */
+  protected readonly busy = signal(false);
 
   async onSupportModeToggle(event: ToggleCustomEvent): Promise<void> {
     const toggle = event.target;
+    if (this.busy()) {
+      toggle.checked = this.support.supportModeActive();
+      return;
+    }
+    this.busy.set(true);
     try {
       if (!event.detail.checked) {
         if (this.support.supportModeActive() && (await this.ask('deactivate'))) {
@@ -63,12 +77,21 @@ export class SupportModeActivationButtonComponent {
     } finally {
       // A cancelled question or a failure leaves the switch as the state says.
       toggle.checked = this.support.supportModeActive();
+      this.busy.set(false);
     }
   }
 
   async onWithdrawSupportRequest(): Promise<void> {
-    if (this.support.supportRequestPending() && (await this.ask('withdraw'))) {
-      await this.support.deactivateSupportMode();
+    if (this.busy()) {
+      return;
+    }
+    this.busy.set(true);
+    try {
+      if (this.support.supportRequestPending() && (await this.ask('withdraw'))) {
+        await this.support.deactivateSupportMode();
+      }
+    } finally {
+      this.busy.set(false);
     }
   }
 

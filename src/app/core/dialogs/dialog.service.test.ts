@@ -77,6 +77,23 @@ describe('DialogService', () => {
     await expect(answer).resolves.toBe(true);
   });
 
+  it('asked again while it is open, a question is not stacked and the second asking is not confirmed', async () => {
+    const { dialogs, alerts } = setUp();
+    const first = dialogs.confirmAlertWithTitle('dossier.deleteTitle', 'dossier.deleteQuestion', 'dossier.delete');
+    const second = dialogs.confirmAlertWithTitle('dossier.deleteTitle', 'dossier.deleteQuestion', 'dossier.delete');
+    await expect(second).resolves.toBe(false);
+    const alert = await alerts.opened();
+    expect(alerts.created).toHaveLength(1);
+    alert.tapButton('confirm');
+    await expect(first).resolves.toBe(true);
+
+    // Answered, the same question may be asked again.
+    const again = dialogs.confirmAlertWithTitle('dossier.deleteTitle', 'dossier.deleteQuestion', 'dossier.delete');
+    await vi.waitFor(() => expect(alerts.created).toHaveLength(2));
+    (await alerts.opened()).tapButton('cancel');
+    await expect(again).resolves.toBe(false);
+  });
+
   it('infoAlert ignores backdrop taps and completes when closed with its button', async () => {
     const { dialogs, alerts } = setUp();
     const closed = dialogs.infoAlert('dossier.saved');

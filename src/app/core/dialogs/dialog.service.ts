@@ -40,14 +40,16 @@ export class DialogService {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly translate = inject(TranslateService);
+  /** The questions on screen (or being opened), by their text keys. */
+  private readonly openQuestions = new Set<string>();
 
   /** True only when the user confirmed. */
   async confirmAlert(messageKey: string, confirmKey: string): Promise<boolean> {
-    const closing = await this.openAlert({
+    const closing = await this.ask([messageKey, confirmKey], async () => ({
       message: await this.text(messageKey),
       buttons: await this.confirmationButtons(confirmKey, CONFIRM_BUTTON_CLASS),
       backdropDismiss: true,
-    });
+    }));
     return isConfirmed(closing);
   }
 
@@ -58,12 +60,12 @@ export class DialogService {
     params: TranslationParams = {},
     confirmClass = CONFIRM_BUTTON_CLASS,
   ): Promise<boolean> {
-    const closing = await this.openAlert({
+    const closing = await this.ask([titleKey, messageKey, confirmKey], async () => ({
       header: await this.text(titleKey),
       message: await this.text(messageKey, params),
       buttons: await this.confirmationButtons(confirmKey, confirmClass),
       backdropDismiss: true,
-    });
+    }));
     return isConfirmed(closing);
   }
 
@@ -84,11 +86,11 @@ export class DialogService {
     confirmKey: string,
     params: TranslationParams = {},
   ): Promise<string | undefined> {
-    const closing = await this.openAlert({
+    const closing = await this.ask([headerKey, confirmKey], async () => ({
       header: await this.text(headerKey, params),
       inputs: [{ name: PROMPT_INPUT_NAME, type: 'text', value, placeholder: value }],
       buttons: await this.confirmationButtons(confirmKey, CONFIRM_BUTTON_CLASS),
-    });
+    }));
     return promptedText(closing);
   }
 
@@ -114,6 +116,23 @@ export class DialogService {
       return undefined;
     }
     return this.runWithLoading(loadingMessageKey, action);
+  }
+
+  /**
+   * One question at a time: asked again while it is open (a double tap), it is not stacked, and the
+   * second asking counts as not confirmed, so that its action never runs twice.
+   */
+  private async ask(keys: string[], options: () => Promise<AlertOptions>): Promise<AlertClosing> {
+    const key = JSON.stringify(keys);
+    if (this.openQuestions.has(key)) {
+      return { role: CANCEL_ROLE };
+    }
+    this.openQuestions.add(key);
+    try {
+      return await this.openAlert(await options());
+    } finally {
+      this.openQuestions.delete(key);
+    }
   }
 
   private async openAlert(options: AlertOptions): Promise<AlertClosing> {
