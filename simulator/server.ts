@@ -82,6 +82,8 @@ export interface RunningSimulator {
   /** The support server with its socket; tests act as the portal through it. */
   support: SupportServer;
   reset(): void;
+  /** Lets every delayed reply go now. */
+  releaseDelays(): void;
   close(): Promise<void>;
 }
 
@@ -125,8 +127,25 @@ function sendJson(response: ServerResponse, status: number, body: unknown, heade
   response.end(JSON.stringify(body));
 }
 
+/** Delayed replies still waiting; a test lets them go at once instead of waiting out their time. */
+const pendingDelays = new Set<() => void>();
+
 function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+  return new Promise((resolve) => {
+    const release = () => {
+      clearTimeout(timer);
+      pendingDelays.delete(release);
+      resolve();
+    };
+    const timer = setTimeout(release, ms);
+    pendingDelays.add(release);
+  });
+}
+
+function releaseDelays(): void {
+  for (const release of [...pendingDelays]) {
+    release();
+  }
 }
 
 /** Answers the request as the fault says; false when the normal reply follows (none, a delay, a cut body). */
@@ -355,7 +374,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     files,
     almanacs,
     support,
+    releaseDelays,
     reset() {
+      releaseDelays();
       log.clear();
       faults.clear();
       logIntake.clear();

@@ -22,6 +22,8 @@ export interface SyncRunResult {
 }
 
 export const SYNCHRONIZATION_ALREADY_RUNNING = 'Synchronization is already running';
+/** The refusal while another tab of the web build runs the device's synchronization. */
+export const SYNCHRONIZATION_RUNNING_IN_ANOTHER_TAB = 'Synchronization is already running in another window';
 export const PRE_SYNC_FAILED = 'Pre Sync failed';
 export const MISSING_PERSONALIZATION_DATA = 'Missing personalization data';
 export const SYNCHRONIZATION_INCOMPLETE_KEY = 'SynchronizationIncomplete';

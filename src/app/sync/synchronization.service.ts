@@ -7,6 +7,7 @@ import { MONOTONIC_CLOCK } from '../core/date/monotonic-clock';
 import { LoggerService, LogLevel } from '../core/logging/logger.service';
 import { yieldToMacrotask } from '../core/store-features/waits';
 import { SYNC_LOOP_TASKS, SyncTaskConstructor } from './sync-loop-tasks';
+import { SyncRunLock } from './sync-run-lock';
 import { SynchronizationProgressService } from './synchronization-progress.service';
 import {
   FINISH_TASK_NAME,
@@ -19,6 +20,7 @@ import {
   runOutcome,
   SyncAbortReason,
   SYNCHRONIZATION_ALREADY_RUNNING,
+  SYNCHRONIZATION_RUNNING_IN_ANOTHER_TAB,
   SyncOutcome,
   SyncPhase,
   SyncRunErrors,
@@ -55,6 +57,7 @@ export class SynchronizationService {
   private readonly userStore = inject(UserStore);
   private readonly deviceStore = inject(DeviceStore);
   private readonly clock = inject(MONOTONIC_CLOCK);
+  private readonly runLock = inject(SyncRunLock);
 
   private readonly canceled = signal(false);
   private readonly cancelOffered = signal(false);
@@ -112,7 +115,30 @@ export class SynchronizationService {
     );
     this.configurationStore.setSyncRunning(true);
     const progressStarted = this.progressService.initSyncProgress();
-    return this.run(run, progressStarted).finally(() => this.endRun(run, publishErrors));
+    return this.runLock.tryAcquire().then(async (release) => {
+      if (!release) {
+        return this.refuseForAnotherTab(progressStarted);
+      }
+      try {
+        return await this.run(run, progressStarted);
+      } finally {
+        try {
+          await this.endRun(run, publishErrors);
+        } finally {
+          release();
+        }
+      }
+    });
+  }
+
+  /** Another tab runs the device's synchronization: this start is undone as if it had never begun. */
+  private async refuseForAnotherTab(progressStarted: Promise<void>): Promise<never> {
+    await progressStarted;
+    this.logger.warn(LOG_CONTEXT, SYNCHRONIZATION_RUNNING_IN_ANOTHER_TAB);
+    this.configurationStore.setSyncRunning(false);
+    await this.progressService.unsetProgressState();
+    // The callers expect a text, as for a run of this tab.
+    throw SYNCHRONIZATION_RUNNING_IN_ANOTHER_TAB;
   }
 
   async cancelSynchronisation(): Promise<void> {
