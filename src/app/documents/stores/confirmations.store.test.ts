@@ -192,6 +192,11 @@ describe('ConfirmationsStore', () => {
       (sent: TestRequest) => sent.flush({ success: true, result: { confirmationRequests: 'x' } }),
       'Error synchronizing confirmations',
     ],
+    [
+      'a reply whose result is no record',
+      (sent: TestRequest) => sent.flush({ success: true, result: 7 }),
+      'Error synchronizing confirmations',
+    ],
   ])('keeps the local list on %s and records the failure without rejecting', async (_, reply, error) => {
     const store = await storeOf([request(1, { confirmationTimestamp: 't1' })]);
 

@@ -2,6 +2,7 @@ import { computed, inject } from '@angular/core';
 import { patchState, signalStore, withComputed, withMethods, withProps } from '@ngrx/signals';
 import { firstValueFrom } from 'rxjs';
 import { withCurrentUser } from '../../account/profile/with-current-user';
+import { RefusedReplyError } from '../../core/http/refused-reply';
 import { UserProfile } from '../../core/profile/user-profile';
 import { formParameters, SyncHttpService, SyncServerResponse, syncServerUrl } from '../../core/http/sync-http.service';
 import { StoreLog, storedUnder, withProfileValue } from '../../core/store-features/with-profile-value';
@@ -28,6 +29,10 @@ export const CONFIRMATIONS_SYNC_FAILED = 'Error synchronizing confirmations';
 /** `result` of the server's reply. */
 interface SyncConfirmationsResult {
   confirmationRequests?: unknown;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The valid requests of a stored or received list; the others are skipped with a warning. */
@@ -113,7 +118,16 @@ export const ConfirmationsStore = signalStore(
         store._error(CONFIRMATIONS_SYNC_REFUSED, reply?.backendError);
         return;
       }
-      const received = validated(reply.result?.confirmationRequests ?? [], store);
+      // A result of another shape is no list: it must not replace the held requests with none.
+      const result: unknown = reply.result;
+      const list = isRecord(result) ? result['confirmationRequests'] : undefined;
+      if (!isRecord(result) || (list !== undefined && !Array.isArray(list))) {
+        throw new RefusedReplyError(
+          syncServerUrl(serverUrl, SYNC_CONFIRMATIONS_METHOD),
+          'not a list of confirmation requests.',
+        );
+      }
+      const received = validated(list ?? [], store);
       const { shown } = await store._update(profile, (latest) =>
         isCurrent(profile) ? mergeSyncedConfirmations(latest.filter(isConfirmed), sent, received) : undefined,
       );
