@@ -7,6 +7,7 @@ import { DiagnosticFields } from '../http/diagnostic-fields';
 import { appPlatformToken } from '../platform/app-platform';
 import { pickPlatformVariant } from '../platform/pick-platform-variant';
 import { appDataFileExists, parentOfRelativePath, resolveAppDataPath } from './app-data-path';
+import { createBlobFromBase64 } from './base64-blob';
 import { DownloadProgressCallback, writeAllBytes } from './download-helpers';
 import { FileTransferService } from './file-transfer.service';
 import { FilesystemDataDirectoryBase } from './filesystem-data-directory';
@@ -130,7 +131,7 @@ export class DefaultFileStorageService extends FileStorageService {
       throw new Error(`No file URLs on the platform ${this.platform}.`);
     }
     const content = await this.readFile(path);
-    return URL.createObjectURL(typeof content === 'string' ? base64ToBlob(content) : content);
+    return URL.createObjectURL(typeof content === 'string' ? createBlobFromBase64(content) : content);
   }
 }
 
@@ -202,13 +203,4 @@ export class DesktopFileStorageService extends FileStorageService {
       await mkdir(await resolveAppDataPath(parent), { recursive: true });
     }
   }
-}
-
-function base64ToBlob(base64: string): Blob {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index++) {
-    bytes[index] = binary.charCodeAt(index);
-  }
-  return new Blob([bytes]);
 }
