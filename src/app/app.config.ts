@@ -7,6 +7,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../environments/environment';
 import { provideSessionLoginAtStart } from './account/login/login.service';
 import { provideSignInRouting } from './account/login/sign-in-routing';
+import { provideFullscreenService } from './account/settings/fullscreen.providers';
 import { provideSupportMode } from './account/support/provide-support-mode';
 import { appRoutes } from './app.routes';
 import { refuseRedirectsInterceptor } from './core/http/redirect-guard';
@@ -15,6 +16,7 @@ import { provideAppEnvironment } from './core/platform/app-environment';
 import { provideAppName } from './core/platform/app-name';
 import { provideAppPlatform } from './core/platform/app-platform';
 import { DEFAULT_LANGUAGE, FALLBACK_LANGUAGE, SUPPORTED_LANGUAGES } from './core/platform/languages';
+import { provideShareService } from './documents/viewers/share/share.providers';
 import { provideTestingHooks } from './testing-hooks';
 
 export const appConfig: ApplicationConfig = {
@@ -36,6 +38,8 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: FALLBACK_LANGUAGE,
     }),
     provideSupportMode(),
+    provideShareService(),
+    provideFullscreenService(),
     provideTestingHooks(),
   ],
 };

@@ -30,7 +30,7 @@ export class FileViewerService {
    * The web build gets a new object URL of the stored content on every call, which the caller must revoke;
    * the shells get a file URL. An entry whose checksum is not a plain file name gets none.
    */
-  getFileUrl(entry: FileStorageEntry): Promise<string> {
+  async getFileUrl(entry: FileStorageEntry): Promise<string> {
     return this.fileStorage.provideUrlForFile(generateFilePathFromChecksum(entry.checksum ?? ''));
   }
 

@@ -4,7 +4,17 @@ const MAX_SHARE_FILE_NAME_LENGTH = 200;
 const MAX_KEPT_EXTENSION_LENGTH = 16;
 
 /** Control characters, and the invisible format characters that could turn "txt.exe" around on screen. */
-const INVISIBLE_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
+function isInvisible(character: string): boolean {
+  const code = character.codePointAt(0) ?? 0;
+  return (
+    code < 0x20 ||
+    (code >= 0x7f && code <= 0x9f) ||
+    (code >= 0x200b && code <= 0x200f) ||
+    (code >= 0x202a && code <= 0x202e) ||
+    (code >= 0x2066 && code <= 0x2069) ||
+    code === 0xfeff
+  );
+}
 /** Characters the desktop file systems refuse in a name. */
 const RESERVED_CHARACTERS = /[<>:"|?*]/g;
 
@@ -15,8 +25,9 @@ const RESERVED_CHARACTERS = /[<>:"|?*]/g;
  */
 export function safeShareFileName(name: string | null | undefined): string {
   const base = (name ?? '').split(/[/\\]/).pop() ?? '';
-  const cleaned = base
-    .replace(INVISIBLE_CHARACTERS, '')
+  const cleaned = [...base]
+    .filter((character) => !isInvisible(character))
+    .join('')
     .replace(RESERVED_CHARACTERS, '_')
     .replace(/\.{2,}/g, '.')
     .replace(/^[\s.]+|[\s.]+$/g, '');
