@@ -61,6 +61,11 @@ export const appRoutes: Routes = [
     loadChildren: () => import('./documents/home/home.routes').then((m) => m.HomeRoutes),
   },
   {
+    path: 'documents',
+    canActivate: [signInRoutingGuard],
+    loadChildren: () => import('./documents/pages/documents.routes').then((m) => m.DocumentsRoutes),
+  },
+  {
     path: 'initial-synchronization',
     canActivate: [signInRoutingGuard],
     loadComponent: () =>
