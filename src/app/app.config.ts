@@ -16,7 +16,6 @@ import { provideAppEnvironment } from './core/platform/app-environment';
 import { provideAppName } from './core/platform/app-name';
 import { provideAppPlatform } from './core/platform/app-platform';
 import { DEFAULT_LANGUAGE, FALLBACK_LANGUAGE, SUPPORTED_LANGUAGES } from './core/platform/languages';
-import { provideShareService } from './documents/viewers/share/share.providers';
 import { provideTestingHooks } from './testing-hooks';
 
 export const appConfig: ApplicationConfig = {
@@ -38,7 +37,6 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: FALLBACK_LANGUAGE,
     }),
     provideSupportMode(),
-    provideShareService(),
     provideFullscreenService(),
     provideTestingHooks(),
   ],

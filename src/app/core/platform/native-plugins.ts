@@ -7,7 +7,6 @@ import { CapacitorHttp, registerPlugin, SystemBars } from '@capacitor/core';
 import { Device, DevicePlugin } from '@capacitor/device';
 import { Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
 import { Network, NetworkPlugin } from '@capacitor/network';
-import { Share, SharePlugin } from '@capacitor/share';
 import { StatusBar, StatusBarPlugin } from '@capacitor/status-bar';
 
 /**
@@ -40,12 +39,6 @@ export const CAPACITOR_BROWSER = new InjectionToken<Pick<BrowserPlugin, 'open'>>
 export const CAPACITOR_HTTP = new InjectionToken<Pick<typeof CapacitorHttp, 'get'>>('CAPACITOR_HTTP', {
   providedIn: 'root',
   factory: () => CapacitorHttp,
-});
-
-/** The phones' system share sheet. */
-export const CAPACITOR_SHARE = new InjectionToken<Pick<SharePlugin, 'share'>>('CAPACITOR_SHARE', {
-  providedIn: 'root',
-  factory: () => Share,
 });
 
 export const CAPACITOR_STATUS_BAR = new InjectionToken<Pick<StatusBarPlugin, 'setStyle'>>('CAPACITOR_STATUS_BAR', {

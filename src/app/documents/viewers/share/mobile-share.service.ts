@@ -2,7 +2,7 @@ import { inject, signal } from '@angular/core';
 import { generateFilePathFromChecksum } from '../../../core/files/document-paths';
 import { FilesystemDataDirectoryBase } from '../../../core/files/filesystem-data-directory';
 import { LoggerService } from '../../../core/logging/logger.service';
-import { CAPACITOR_SHARE } from '../../../core/platform/native-plugins';
+import { CAPACITOR_SHARE } from '../../../core/platform/share-plugin';
 import { FileStorageEntry } from '../../stores/file-storage-entry';
 import { safeShareFileName } from './share-file-name';
 import { ShareService } from './share.service';
