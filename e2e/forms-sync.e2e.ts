@@ -91,10 +91,15 @@ test('two overlapping form synchronizations ask once for the published list and 
     return store.forms().map(({ id, version, name }) => `${id}_${version} ${name}`);
   });
 
-  expect(forms).toEqual(['101_2 Bremsprobe', '102_1 Übergabe Triebfahrzeug']);
+  expect(forms).toEqual([
+    '101_2 Bremsprobe',
+    '104_0 Schichtübergabe',
+    '103_1 Störungsmeldung',
+    '102_1 Übergabe Triebfahrzeug',
+  ]);
   expect(requestsTo(simulator, 'formclientsync/getPublishedForms')).toHaveLength(1);
   const downloads = requestsTo(simulator, 'formclientsync/downloadForms');
-  expect(downloads.map((entry) => Object.fromEntries(entry.fields)['formsIds'])).toEqual(['[101,102]']);
+  expect(downloads.map((entry) => Object.fromEntries(entry.fields)['formsIds'])).toEqual(['[101,102,103,104]']);
 });
 
 test('a failed form download makes the run partial while the other tasks and the finish complete', async ({

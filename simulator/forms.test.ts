@@ -79,6 +79,8 @@ describe('published forms', () => {
         publishedFormsIdVersion: [
           { id: 101, version: 2 },
           { id: 102, version: 1 },
+          { id: 103, version: 1 },
+          { id: 104, version: 0 },
         ],
       },
     });

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { checkRailwayKnowledgeSeed, type SeedRailwayKnowledge } from './railway-knowledge/network-seed';
 
@@ -63,11 +63,20 @@ function readJson(dir: string, name: string): unknown {
   }
 }
 
+/** "forms.json" first, then every "forms-*.json", so that a feature can bring its templates in a file of its own. */
+function formSeedFiles(dir: string): string[] {
+  const more = readdirSync(dir)
+    .filter((name) => /^forms-.+\.json$/.test(name))
+    .sort();
+  return ['forms.json', ...more];
+}
+
 export function loadSeed(dir = DEFAULT_SEED_DIR): Seed {
   const server = readJson(dir, 'server.json') as SeedServer;
   const customers = readJson(dir, 'customers.json') as SeedCustomer[];
   const users = readJson(dir, 'users.json') as SeedUser[];
-  const forms = readJson(dir, 'forms.json') as SeedFormTemplate[];
+  const formFiles = formSeedFiles(dir).map((name) => readJson(dir, name));
+  const forms = formFiles.every(Array.isArray) ? (formFiles.flat() as SeedFormTemplate[]) : undefined;
   if (
     typeof server?.registrationPassword !== 'string' ||
     !Array.isArray(customers) ||

@@ -66,6 +66,11 @@ export const appRoutes: Routes = [
     loadChildren: () => import('./documents/pages/documents.routes').then((m) => m.DocumentsRoutes),
   },
   {
+    path: 'forms',
+    canActivate: [signInRoutingGuard],
+    loadChildren: () => import('./forms/page/forms.routes').then((m) => m.FormsRoutes),
+  },
+  {
     path: 'initial-synchronization',
     canActivate: [signInRoutingGuard],
     loadComponent: () =>

@@ -166,6 +166,7 @@ describe('FormsStore drafts', () => {
     expect(statesOf(store.syncedForms())).toEqual(['a-2:synchronized']);
     expect(store.getFormById(12, 3)).toEqual(BRAKE_TEST);
     expect(store.getFormById(12, 0)).toBeUndefined();
+    expect(store.getFormById(12, '')).toBeUndefined();
     expect(store.getSyncedFormByUid('a-1')).toBeUndefined();
 
     signedIn.signIn(userB);

@@ -189,7 +189,8 @@ export const FormsStore = signalStore(
       id: FormTemplateId | null | undefined,
       version: FormTemplateVersion | null | undefined,
     ): SyncForm | undefined {
-      if (!id || !version) {
+      // 0 is a real id or version; only a missing one or an empty text is absent.
+      if (id === null || id === undefined || id === '' || version === null || version === undefined || version === '') {
         return undefined;
       }
       return store.formsMap().get(templateKey(id, version));
