@@ -62,10 +62,17 @@ test('the menu shows the identity groups with the open confirmations, expanded a
   const titles = await menu(page)
     .locator('[data-testid^="side-menu-group-"]')
     .evaluateAll((groups) => groups.map((group) => group.getAttribute('data-testid')!.replace('side-menu-group-', '')));
-  // Customer 1 has the DB written order and the default quick-access pages; Anna received the everyone almanac.
-  // Anna's language is German.
-  expect(titles).toEqual(['sideMenu.entries.drive', 'sideMenu.entries.view', 'sideMenu.entries.receive']);
-  await expect(sections).toHaveText(['Fahren', 'Schnellzugriff', 'Dokumente'].map((text) => new RegExp(text, 'i')));
+  // Customer 1 has the DB written order, the default quick-access pages and the forms; Anna received the
+  // everyone almanac. Anna's language is German.
+  expect(titles).toEqual([
+    'sideMenu.entries.drive',
+    'sideMenu.entries.view',
+    'sideMenu.entries.receive',
+    'sideMenu.entries.create',
+  ]);
+  await expect(sections).toHaveText(
+    ['Fahren', 'Schnellzugriff', 'Dokumente', 'Dokument'].map((text) => new RegExp(text, 'i')),
+  );
   const receive = menu(page).locator(
     '[data-testid="side-menu-group-sideMenu.entries.receive"] [data-testid="side-menu-item"]',
   );

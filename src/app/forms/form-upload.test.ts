@@ -16,6 +16,7 @@ describe('form upload body', () => {
   it('names the file from the version and the start of the upload', () => {
     expect(submissionFileName(3, STARTED)).toBe('3_2024-03-07T10-15-30-123Z.json');
     expect(submissionFileName('2.1', new Date('2024-12-31T23:59:59.000Z'))).toBe('2.1_2024-12-31T23-59-59-000Z.json');
+    expect(submissionFileName('../3/x\\y_z', STARTED)).toBe('..-3-x-y-z_2024-03-07T10-15-30-123Z.json');
   });
 
   it('holds the submission as a JSON file, then the template id and the sync secret, in this order', async () => {

@@ -12,9 +12,13 @@ export function formSubmission(draft: DraftForm, startedAt: Date): FormSubmissio
   };
 }
 
-/** Version 3 started at 10:15:30.123 UTC on 7 March 2024 gives 3_2024-03-07T10-15-30-123Z.json. */
+/**
+ * Version 3 started at 10:15:30.123 UTC on 7 March 2024 gives 3_2024-03-07T10-15-30-123Z.json. The version
+ * comes from the server: anything but letters, digits, "." and "-" becomes "-", so it never makes a path.
+ */
 export function submissionFileName(version: FormTemplateVersion, startedAt: Date): string {
-  return `${String(version)}_${startedAt.toISOString().replace(/[:.]/g, '-')}.json`;
+  const safeVersion = String(version).replace(/[^A-Za-z0-9.-]/g, '-');
+  return `${safeVersion}_${startedAt.toISOString().replace(/[:.]/g, '-')}.json`;
 }
 
 /** The multipart body: the submission as a JSON file, the template id, the device's sync secret. */
