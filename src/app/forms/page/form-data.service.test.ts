@@ -177,6 +177,17 @@ describe('FormDataService', () => {
     expect(data.formDirty()).toBe(true);
   });
 
+  it('keeps unsaved values when a synchronization replaces the templates with unchanged copies', () => {
+    const { viewer, data, store } = setUp();
+    viewer.selectFormFromItemType({ uid: '0_0', name: 'Meldung', formId: 0, revision: 0 });
+    TestBed.tick();
+    data.setFieldValue('g_train', 'RE 9');
+    store.formsMap.set(new Map([['0_0', structuredClone(REPORT)]]));
+    TestBed.tick();
+    expect(data.formValue()['g_train']).toBe('RE 9');
+    expect(data.formDirty()).toBe(true);
+  });
+
   it('refuses to leave while a forms upload or synchronization runs', async () => {
     const { data, store } = setUp();
     store.busy.set(true);

@@ -1,6 +1,6 @@
 import { computed, inject, Injectable, linkedSignal, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { DraftForm, FormValues } from '../form-records';
+import { DraftForm, FormValues, SyncForm } from '../form-records';
 import { FormsStore } from '../forms.store';
 import {
   completedGroups,
@@ -11,6 +11,20 @@ import {
   FormsTabKey,
   templateGroups,
 } from './forms-lists';
+
+function sameTemplate(a: SyncForm | undefined, b: SyncForm | undefined): boolean {
+  if (a === b) {
+    return true;
+  }
+  return (
+    !!a &&
+    !!b &&
+    String(a.id) === String(b.id) &&
+    String(a.version) === String(b.version) &&
+    a.name === b.name &&
+    JSON.stringify(a.formData) === JSON.stringify(b.formData)
+  );
+}
 
 /** A copy shown in place of the stored draft data, never stored itself. */
 export type ShownDraftData = Omit<DraftForm, 'state'> & { state: DraftForm['state'] | 'empty' };
@@ -33,10 +47,14 @@ export class FormsViewerService {
   readonly currentTab = this.tab.asReadonly();
   readonly currentListItemSelection = this.selection.asReadonly();
   readonly currentSelection = computed(() => this.selection()?.uid);
-  readonly currentForm = computed(() => {
-    const item = this.selection();
-    return item ? this.formsStore.getFormById(item.formId, item.revision) : undefined;
-  });
+  /** A synchronization copies the templates; an unchanged copy must not rebuild the open form. */
+  readonly currentForm = computed(
+    () => {
+      const item = this.selection();
+      return item ? this.formsStore.getFormById(item.formId, item.revision) : undefined;
+    },
+    { equal: sameTemplate },
+  );
 
   private readonly completed = computed<FormListGroup[]>(() =>
     completedGroups({
