@@ -119,25 +119,13 @@ async function sign(page: Page, field: Locator, takeOver: string): Promise<void>
 
 /** The date or time picker that is open; the closed ones stay in the page. */
 function openPicker(page: Page): Locator {
-  return page.locator('ion-modal.picker-modal ion-datetime').filter({ visible: true });
+  return page.locator('ion-modal.picker-modal .picker').filter({ visible: true });
 }
 
-/** Picks a day of the shown month by its accessible name ("Sonntag, 15. März"). */
-async function pickDate(page: Page, field: Locator, dayName: RegExp): Promise<void> {
+async function pickDate(page: Page, field: Locator, isoDate: string): Promise<void> {
   await field.click();
-  const picker = openPicker(page);
-  // The calendar scrolls to its month once it is ready; a tap while it scrolls lands in another month.
-  const day = picker.getByRole('button', { name: dayName });
-  await expect
-    .poll(async () => {
-      const [dayBox, pickerBox] = [await day.boundingBox(), await picker.boundingBox()];
-      return (
-        !!dayBox && !!pickerBox && dayBox.x >= pickerBox.x && dayBox.x + dayBox.width <= pickerBox.x + pickerBox.width
-      );
-    })
-    .toBe(true);
-  await day.click();
-  await picker.getByRole('button', { name: 'OK' }).click();
+  await openPicker(page).locator('input[type="date"]').fill(isoDate);
+  await openPicker(page).getByRole('button', { name: 'OK' }).click();
 }
 
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
@@ -161,24 +149,26 @@ test('a form with every field type is filled, saved as a draft, reopened after a
 
   await openEntry(page, 'Störungsmeldung');
   await expect(page.getByLabel('Achsen')).toHaveValue('4');
-  await expect(page.getByLabel('Datum')).toHaveValue('7.3.2026');
-  await expect(page.getByLabel('Uhrzeit')).toHaveValue('08:30');
+  await expect(page.locator('ion-input').getByRole('textbox', { name: 'Datum' })).toHaveValue('7.3.2026');
+  await expect(page.locator('ion-input').getByRole('textbox', { name: 'Uhrzeit' })).toHaveValue('08:30');
   await expect(page.getByText('Bei Gefahr für Leib und Leben zuerst den Notruf absetzen')).toBeVisible();
   await expect(page.getByText('Nachweise')).toBeVisible();
 
   await page.getByLabel('Zugnummer').fill('RE 4711');
   await page.getByLabel('Verspätung in Minuten').fill('12');
-  await pickDate(page, page.getByLabel('Datum'), /15\. März/);
-  await expect(page.getByLabel('Datum')).toHaveValue('15.3.2026');
-  await page.getByLabel('Uhrzeit').click();
+  await pickDate(page, page.locator('ion-input').getByRole('textbox', { name: 'Datum' }), '2026-03-15');
+  await expect(page.locator('ion-input').getByRole('textbox', { name: 'Datum' })).toHaveValue('15.3.2026');
+  await page.locator('ion-input').getByRole('textbox', { name: 'Uhrzeit' }).click();
   await openPicker(page).getByRole('button', { name: 'OK' }).click();
-  await page.getByLabel('Art der Störung').click();
+  await page.locator('client-pages-forms-combobox-form-field').getByLabel('Art der Störung').click();
   await page
     .locator('ion-alert.select-alert')
     .getByRole('radio', { name: /Infrastruktur/ })
     .click();
   await page.locator('ion-alert.select-alert').getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByLabel('Art der Störung')).toHaveValue('Infrastruktur (Signal, Weiche, Oberleitung)');
+  await expect(page.locator('client-pages-forms-combobox-form-field').getByLabel('Art der Störung')).toHaveValue(
+    'Infrastruktur (Signal, Weiche, Oberleitung)',
+  );
   await page.getByLabel('Beschreibung').fill('Signal N2 zeigt dauerhaft Halt.');
   await page.getByLabel('Beschreibung').blur();
   await page.getByRole('checkbox', { name: 'Leitstelle informiert' }).click();

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { formatLocalIsoDate } from '../../core/date/iso-week';
 import { BaseFormFieldComponent } from './base-form-field';
@@ -12,7 +12,7 @@ import { mediumDateText, parseDateText, shownDate } from './date-text';
 @Component({
   selector: 'client-pages-forms-date-form-field',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonInput, IonIcon, IonModal, IonDatetime, TranslatePipe],
+  imports: [IonInput, IonIcon, IonModal, IonButton, TranslatePipe],
   template: `
     <ion-input
       fill="outline"
@@ -43,17 +43,20 @@ import { mediumDateText, parseDateText, shownDate } from './date-text';
       (didDismiss)="open.set(false)"
     >
       <ng-template>
-        <ion-datetime
-          presentation="date"
-          [firstDayOfWeek]="1"
-          [value]="pickerStart()"
-          [showDefaultTitle]="true"
-          [showDefaultButtons]="true"
-          [cancelText]="'genericButtons.cancel' | translate"
-          [doneText]="'genericButtons.ok' | translate"
-          (ionChange)="picked($event.detail.value)"
-          (ionCancel)="open.set(false)"
-        />
+        <div class="picker">
+          <h2 class="picker-heading">{{ heading() }}</h2>
+          <input
+            class="picker-input"
+            type="date"
+            [attr.aria-label]="label()"
+            [value]="pickerValue()"
+            (input)="pickerValue.set($any($event.target).value)"
+          />
+          <div class="picker-buttons">
+            <ion-button fill="clear" (click)="open.set(false)">{{ 'genericButtons.cancel' | translate }}</ion-button>
+            <ion-button fill="clear" (click)="picked(pickerValue())">{{ 'genericButtons.ok' | translate }}</ion-button>
+          </div>
+        </div>
       </ng-template>
     </ion-modal>
   `,
@@ -65,34 +68,52 @@ import { mediumDateText, parseDateText, shownDate } from './date-text';
       cursor: pointer;
     }
     .picker-modal {
-      --width: 350px;
+      --width: 320px;
       --height: auto;
       --border-radius: 8px;
+    }
+    .picker {
+      padding: 16px;
+    }
+    .picker-heading {
+      margin: 0 0 16px;
+      font-size: 20px;
+    }
+    .picker-input {
+      width: 100%;
+      box-sizing: border-box;
+      padding: 8px;
+      font: inherit;
+      font-size: 18px;
+    }
+    .picker-buttons {
+      display: flex;
+      justify-content: flex-end;
+      margin-top: 16px;
     }
   `,
 })
 export class DateFormFieldComponent extends BaseFormFieldComponent {
   protected readonly open = signal(false);
   protected readonly shown = computed(() => shownDate(this.value()));
-  private readonly fallback = signal(formatLocalIsoDate(new Date()));
-  protected readonly pickerStart = computed(() => {
-    const date = parseDateText(this.value());
-    return date ? formatLocalIsoDate(date) : this.fallback();
+  /** The picker's date as yyyy-MM-dd; it starts at the field's date, else at today. */
+  protected readonly pickerValue = signal('');
+  protected readonly heading = computed(() => {
+    const date = parseDateText(this.pickerValue());
+    return date ? mediumDateText(date) : '';
   });
 
   protected openPicker(): void {
     if (this.disabled()) {
       return;
     }
-    this.fallback.set(formatLocalIsoDate(new Date()));
+    const date = parseDateText(this.value());
+    this.pickerValue.set(formatLocalIsoDate(date ?? new Date()));
     this.open.set(true);
   }
 
-  protected picked(value: string | string[] | null | undefined): void {
-    if (!this.open()) {
-      return;
-    }
-    const date = parseDateText(Array.isArray(value) ? value[0] : value);
+  protected picked(value: string): void {
+    const date = parseDateText(value);
     this.value.set(date ? mediumDateText(date) : null);
     this.setTouched();
     this.open.set(false);

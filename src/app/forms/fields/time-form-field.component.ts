@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -7,14 +7,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BaseFormFieldComponent } from './base-form-field';
 import { currentLocalTime, normalizeTime } from './date-text';
 
-/** The picker works on a full date-time; only its time part is kept. */
-const PICKER_DAY = '1999-07-07T';
-
 /** A time picked in a modal; keeps 08:30. */
 @Component({
   selector: 'client-pages-forms-time-form-field',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonInput, IonIcon, IonModal, IonDatetime, TranslatePipe],
+  imports: [IonInput, IonIcon, IonModal, IonButton, TranslatePipe],
   template: `
     <ion-input
       fill="outline"
@@ -45,16 +42,20 @@ const PICKER_DAY = '1999-07-07T';
       (didDismiss)="open.set(false)"
     >
       <ng-template>
-        <ion-datetime
-          presentation="time"
-          hourCycle="h23"
-          [value]="pickerValue()"
-          [showDefaultButtons]="true"
-          [cancelText]="'genericButtons.cancel' | translate"
-          [doneText]="'genericButtons.ok' | translate"
-          (ionChange)="picked($event.detail.value)"
-          (ionCancel)="open.set(false)"
-        />
+        <div class="picker">
+          <h2 class="picker-heading">{{ pickerValue() }}</h2>
+          <input
+            class="picker-input"
+            type="time"
+            [attr.aria-label]="label()"
+            [value]="pickerValue()"
+            (input)="pickerValue.set($any($event.target).value)"
+          />
+          <div class="picker-buttons">
+            <ion-button fill="clear" (click)="open.set(false)">{{ 'genericButtons.cancel' | translate }}</ion-button>
+            <ion-button fill="clear" (click)="picked(pickerValue())">{{ 'genericButtons.ok' | translate }}</ion-button>
+          </div>
+        </div>
       </ng-template>
     </ion-modal>
   `,
@@ -66,36 +67,51 @@ const PICKER_DAY = '1999-07-07T';
       cursor: pointer;
     }
     .picker-modal {
-      --width: 300px;
+      --width: 280px;
       --height: auto;
       --border-radius: 8px;
+    }
+    .picker {
+      padding: 16px;
+    }
+    .picker-heading {
+      margin: 0 0 16px;
+      font-size: 20px;
+    }
+    .picker-input {
+      width: 100%;
+      box-sizing: border-box;
+      padding: 8px;
+      font: inherit;
+      font-size: 18px;
+    }
+    .picker-buttons {
+      display: flex;
+      justify-content: flex-end;
+      margin-top: 16px;
     }
   `,
 })
 export class TimeFormFieldComponent extends BaseFormFieldComponent {
   protected readonly open = signal(false);
-  private readonly fallback = signal(currentLocalTime(new Date()));
   protected readonly shown = computed(() => {
     const value = this.value();
     return typeof value === 'string' && value !== '' ? normalizeTime(value) : '';
   });
-  protected readonly pickerValue = computed(() => `${PICKER_DAY}${this.shown() || this.fallback()}:00`);
+  /** Two-digit hours and minutes; it starts at the field's time, else at the current time. */
+  protected readonly pickerValue = signal('');
 
   protected openPicker(): void {
     if (this.disabled()) {
       return;
     }
-    this.fallback.set(currentLocalTime(new Date()));
+    this.pickerValue.set(this.shown() || currentLocalTime(new Date()));
     this.open.set(true);
   }
 
-  protected picked(value: string | string[] | null | undefined): void {
-    if (!this.open()) {
-      return;
-    }
-    const text = Array.isArray(value) ? value[0] : value;
-    if (typeof text === 'string') {
-      this.value.set(normalizeTime(text));
+  protected picked(value: string): void {
+    if (value) {
+      this.value.set(normalizeTime(value));
     }
     this.setTouched();
     this.open.set(false);
