@@ -18,7 +18,6 @@ const unavailablePlacePage = () =>
  */
 export const PLACES_NOT_BUILT_YET: readonly NotBuiltPlace[] = [
   { path: 'documents', titleKey: 'appPlaces.documents' },
-  { path: 'forms', titleKey: 'appPlaces.forms' },
   { path: 'railway-knowledge', titleKey: 'appPlaces.railwayKnowledge' },
   { path: 'digital-order-db', titleKey: 'appPlaces.digitalOrderDb' },
   { path: 'digital-order-oebb', titleKey: 'appPlaces.digitalOrderOebb' },
