@@ -2,6 +2,7 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { account, type AccountHooks, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
+import { checkStoredData } from './support/stored-data';
 
 const BACKEND = '/capsules/syncmanager/backend/';
 const ANNA = { email: 'anna.meier@demo.morvent.example', password: 'Lok-2026!' };
@@ -53,6 +54,7 @@ async function signIn(page: Page, simulator: RunningSimulator, language: 'de' | 
   await page.evaluate(async () => {
     await (window as unknown as FormsWindow).__morventTest.synchronizationService.startSynchronization();
   });
+  expect((await checkStoredData(page, simulator)).faults).toEqual([]);
 }
 
 function drafts(page: Page): Promise<Draft[]> {
