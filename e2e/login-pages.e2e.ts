@@ -89,12 +89,15 @@ test('the device is registered with a typed server address; a wrong password sho
   await expect(errorAlert(page)).toHaveCount(0);
 
   // While the registration runs the button stays disabled, so a second tap cannot register the device twice.
-  simulator.faults.add({ path: `${BACKEND}syncregisterng/preRegisterDevice`, kind: 'delay', delayMs: 1000 });
+  // The registration is held at the server until the test lets it go, however slow the machine is.
+  simulator.faults.add({ path: `${BACKEND}syncregisterng/preRegisterDevice`, kind: 'delay', delayMs: 600_000 });
   await field(page, 'registrationPassword').fill('demo-registration');
   await submitButton(page).click();
   await expect(submitButton(page)).toBeDisabled();
   await submitButton(page).click({ force: true });
   await field(page, 'registrationPassword').press('Enter');
+  await expect.poll(() => requestsTo(simulator, 'syncregisterng/preRegisterDevice').length).toBe(1);
+  simulator.releaseDelays();
 
   // A finished registration moves on to the user login by itself.
   await expect(page).toHaveURL(/\/login\/user$/);
