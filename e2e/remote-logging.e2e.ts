@@ -44,12 +44,12 @@ test('remote logging sends the buffered entries oldest first once on, and nothin
   await page.goto('/');
   await page.waitForFunction(() => !!(window as HookedWindow).__morventTest?.logger);
 
+  // Unhandled rejections rather than timers that throw: the page's fake clock would throw a timer's error out of
+  // whichever fast-forward happens to fire it.
   await logger(page, (hook) => {
     hook.info('E2E', 'first while off', { operation: 'e2e_first', syncSecret: 'S3CRET-VALUE' });
     hook.warn('E2E', 'second while off for driver@example.com');
-    setTimeout(() => {
-      throw new Error('uncaught while off');
-    });
+    void Promise.reject(new Error('uncaught while off'));
   });
   await page.clock.fastForward(FLUSH_INTERVAL_MS);
   expect(simulator.logIntake.all()).toEqual([]);
@@ -62,9 +62,7 @@ test('remote logging sends the buffered entries oldest first once on, and nothin
   await logger(page, (hook) => {
     hook.setRemoteLogging(false);
     hook.info('E2E', 'third while off');
-    setTimeout(() => {
-      throw new Error('uncaught while off again');
-    });
+    void Promise.reject(new Error('uncaught while off again'));
   });
   await flushUntil(page, simulator, 5);
   await page.clock.fastForward(FLUSH_INTERVAL_MS);

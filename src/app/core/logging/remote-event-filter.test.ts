@@ -1,4 +1,4 @@
-import { filterRemoteEvent, RemoteEvent } from './remote-event-filter';
+import { collectedBeforeSwitchOn, filterRemoteEvent, RemoteEvent } from './remote-event-filter';
 
 function event(overrides: RemoteEvent): RemoteEvent {
   return {
@@ -81,5 +81,17 @@ describe('filterRemoteEvent', () => {
 
   it('fails on an event without a message, so that its caller drops it', () => {
     expect(() => filterRemoteEvent({ origin: 'source' })).toThrow();
+  });
+});
+
+describe('collectedBeforeSwitchOn', () => {
+  it.each([
+    ['an uncaught error from before the switch-on', { origin: 'source', date: 99 }, true],
+    ['an uncaught error from the switch-on on', { origin: 'source', date: 100 }, false],
+    ['a collected event without a date', { origin: 'network' }, true],
+    ['a ring-buffer entry from the time logging was off', { origin: 'ringbuffer', date: 5 }, false],
+    ['a logged entry', { origin: 'logger', date: 5 }, false],
+  ])('%s: %s', (_name, fields, dropped) => {
+    expect(collectedBeforeSwitchOn(fields, 100)).toBe(dropped);
   });
 });

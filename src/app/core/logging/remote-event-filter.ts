@@ -35,6 +35,20 @@ function nonEmptyRedacted(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? redactText(value) : undefined;
 }
 
+/**
+ * Whether an event that the intake client collected by itself (an uncaught error, say) dates from before remote
+ * logging was switched on. The client holds such events until consent is given and sends them then; only the
+ * app's own ring buffer may carry entries from the time logging was off.
+ */
+export function collectedBeforeSwitchOn(event: RemoteEvent, switchedOnAt: number): boolean {
+  const origin = event['origin'];
+  if (origin === 'logger' || origin === 'ringbuffer') {
+    return false;
+  }
+  const date = event['date'];
+  return typeof date !== 'number' || date < switchedOnAt;
+}
+
 /** The last filter of every event; changes the event in place and answers whether it may leave. */
 export function filterRemoteEvent(event: RemoteEvent): boolean {
   const origin = String(event['origin']);

@@ -89,10 +89,13 @@ describe('RemoteLoggerService', () => {
     expect(client.handler).toBe('silent');
     const filter = client.settings!.beforeSend;
     expect(filter({ origin: 'network', message: 'boom' })).toBe(false);
+    const collectedWhileOff = { origin: 'source', message: 'uncaught', date: Date.now() - 1 };
     logger.setRemoteLogging(true);
-    const collected = { origin: 'network', message: 'GET https://h/x failed', usr: { id: 1 } };
+    expect(filter(collectedWhileOff)).toBe(false);
+    const date = Date.now();
+    const collected = { origin: 'network', message: 'GET https://h/x failed', usr: { id: 1 }, date };
     expect(filter(collected)).toBe(true);
-    expect(collected).toEqual({ origin: 'network', message: 'GET [url] failed' });
+    expect(collected).toEqual({ origin: 'network', message: 'GET [url] failed', date });
     expect(filter({ origin: 'console', message: 'x' })).toBe(false);
     expect(filter({ origin: 'network' })).toBe(false);
   });

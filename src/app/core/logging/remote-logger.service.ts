@@ -5,7 +5,7 @@ import { isImportantLevel, LogEntry, LogLevel, remoteStatusOf } from './log-entr
 import { DEFAULT_LOG_BUFFER_BYTES, LogRingBuffer } from './log-ring-buffer';
 import { normalizeError } from './normalize-error';
 import { redactText } from './redaction';
-import { filterRemoteEvent } from './remote-event-filter';
+import { collectedBeforeSwitchOn, filterRemoteEvent } from './remote-event-filter';
 import { REMOTE_LOG_INTAKE_CLIENT, RemoteLogIntakeClient } from './remote-log-intake-client';
 
 /** Byte budget of the entries kept while remote logging is off. */
@@ -58,6 +58,7 @@ export class RemoteLoggerService {
     : undefined;
   private readonly buffer = new LogRingBuffer(inject(REMOTE_LOGGER_MAX_BYTES));
   private remoteOn = false;
+  private switchedOnAt = Number.POSITIVE_INFINITY;
 
   private readonly currentDebugSessionId = signal<string | undefined>(undefined);
   readonly debugSessionId = this.currentDebugSessionId.asReadonly();
@@ -76,7 +77,7 @@ export class RemoteLoggerService {
         env: this.settings.production ? 'production' : 'development',
         version: this.settings.version,
         beforeSend: (event) => {
-          if (!this.remoteOn) {
+          if (!this.remoteOn || collectedBeforeSwitchOn(event, this.switchedOnAt)) {
             return false;
           }
           try {
@@ -130,6 +131,7 @@ export class RemoteLoggerService {
         this.currentDebugSessionId.set(id);
         this.client.setGlobalContextProperty('debugSessionId', id);
         this.client.setHandler('http');
+        this.switchedOnAt = Date.now();
         this.client.setTrackingConsent(true);
         const kept = this.buffer.snapshot();
         this.buffer.clear();
