@@ -15,6 +15,7 @@ import { provideAppIcons } from './core/pipes/app-icons';
 import { provideAppEnvironment } from './core/platform/app-environment';
 import { provideAppName } from './core/platform/app-name';
 import { provideAppPlatform } from './core/platform/app-platform';
+import { provideWebServiceWorker } from './core/platform/web-service-worker';
 import { DEFAULT_LANGUAGE, FALLBACK_LANGUAGE, SUPPORTED_LANGUAGES } from './core/platform/languages';
 import { provideTestingHooks } from './testing-hooks';
 
@@ -39,5 +40,6 @@ export const appConfig: ApplicationConfig = {
     provideSupportMode(),
     provideFullscreenService(),
     provideTestingHooks(),
+    provideWebServiceWorker(),
   ],
 };
