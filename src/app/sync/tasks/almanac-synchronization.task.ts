@@ -1,3 +1,4 @@
+import { runWithConcurrency } from '../../core/store-features/run-with-concurrency';
 import { HttpClient, HttpContext, HttpEventType } from '@angular/common/http';
 import { PREDEFINED_IDENTITY_PAGES } from '../../account/identity/predefined-identity-pages';
 import { AssignedAlmanacIdentity } from '../../account/identity/remote-identity';
@@ -380,35 +381,18 @@ export class AlmanacSynchronizationTask extends SyncTask {
       await this.yieldStep();
     }
     const missing = new Set<string>();
-    let next = 0;
-    let failure: unknown;
-    let failed = false;
-    const worker = async () => {
-      try {
-        while (next < checksums.length) {
-          await this.yieldStep();
-          this.checkIfCanceled();
-          if (failed) {
-            return;
-          }
-          const checksum = checksums[next++];
-          if (!(await this.documentStorageService.fileExistsForUser(checksum, this.userProfile))) {
-            missing.add(checksum);
-          }
-          this.checkIfCanceled();
+    try {
+      await runWithConcurrency(checksums, AlmanacSynchronizationTask.MAX_PARALLEL_FILE_CHECKS, async (checksum) => {
+        await this.yieldStep();
+        this.checkIfCanceled();
+        if (!(await this.documentStorageService.fileExistsForUser(checksum, this.userProfile))) {
+          missing.add(checksum);
         }
-      } catch (error) {
-        if (!failed || error instanceof SynchronizationCancelledError) {
-          failure = error;
-        }
-        failed = true;
-      }
-    };
-    const count = Math.min(AlmanacSynchronizationTask.MAX_PARALLEL_FILE_CHECKS, checksums.length);
-    await Promise.all(Array.from({ length: count }, worker));
-    this.checkIfCanceled();
-    if (failed) {
-      throw failure;
+        this.checkIfCanceled();
+      });
+    } finally {
+      // A cancellation wins over a failure of a check.
+      this.checkIfCanceled();
     }
     return entries.filter((entry) => !isFolder(entry) && entry.checksum && missing.has(entry.checksum));
   }
@@ -443,9 +427,6 @@ export class AlmanacSynchronizationTask extends SyncTask {
     const progressUpdates: Promise<unknown>[] = [];
     const updateLabel = () =>
       progressUpdates.push(this.synchronizationProgressService.updateCurrentFileLabel(active.at(-1) ?? ''));
-    let next = 0;
-    let failed = false;
-    let failure: unknown;
 
     const downloadGroup = async (group: FileStorageEntry[]) => {
       const entry = group[0];
@@ -497,34 +478,25 @@ export class AlmanacSynchronizationTask extends SyncTask {
       }
     };
 
-    const worker = async () => {
-      try {
-        while (next < queue.length && !failed) {
-          this.checkIfCanceled();
-          const group = queue[next++];
-          const name = group[0].name;
-          active.push(name);
+    let failed = false;
+    let failure: unknown;
+    try {
+      await runWithConcurrency(queue, AlmanacSynchronizationTask.MAX_PARALLEL_FILE_DOWNLOADS, async (group) => {
+        this.checkIfCanceled();
+        const name = group[0].name;
+        active.push(name);
+        updateLabel();
+        try {
+          await downloadGroup(group);
+        } finally {
+          active.splice(active.indexOf(name), 1);
           updateLabel();
-          try {
-            this.checkIfCanceled();
-            if (failed) {
-              return;
-            }
-            await downloadGroup(group);
-          } finally {
-            active.splice(active.indexOf(name), 1);
-            updateLabel();
-          }
         }
-      } catch (error) {
-        if (!failed) {
-          failure = error;
-        }
-        failed = true;
-      }
-    };
-    const count = Math.min(AlmanacSynchronizationTask.MAX_PARALLEL_FILE_DOWNLOADS, queue.length);
-    await Promise.all(Array.from({ length: count }, worker));
+      });
+    } catch (error) {
+      failed = true;
+      failure = error;
+    }
     const settled = await Promise.allSettled(progressUpdates);
     const progressFailure = settled.find((result) => result.status === 'rejected');
     this.checkIfCanceled();
