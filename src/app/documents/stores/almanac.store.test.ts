@@ -21,7 +21,7 @@ afterEach(() => vi.restoreAllMocks());
 
 async function settled(store: AlmanacStore): Promise<void> {
   TestBed.tick();
-  await vi.waitFor(() => expect(store.callState()).not.toBe('initializing'));
+  await vi.waitFor(() => expect(store.loading()).toBe(false));
 }
 
 async function storeWith(almanacs: Almanac[], user = ERIKA): Promise<AlmanacStore> {
