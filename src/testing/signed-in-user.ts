@@ -1,4 +1,4 @@
-import { computed, Provider, signal } from '@angular/core';
+import { computed, EnvironmentProviders, Provider, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CustomerProfile, User, userProfileOf } from '../app/account/users/user-records';
 import { sameUserProfile } from '../app/core/profile/user-profile';
@@ -62,7 +62,7 @@ export class SignedInUser {
  * A test module for a per-profile store: the signed-in stand-in, a key-value database of the test's own
  * and the real logger (tests silence the levels they expect).
  */
-export function perProfileStoreTestBed(databasePrefix: string, providers: Provider[] = []) {
+export function perProfileStoreTestBed(databasePrefix: string, providers: (Provider | EnvironmentProviders)[] = []) {
   const signedIn = new SignedInUser();
   TestBed.configureTestingModule({
     providers: [

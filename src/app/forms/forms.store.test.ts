@@ -2,12 +2,12 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SignedInUser, testUser } from '../../testing/signed-in-user';
+import { perProfileStoreTestBed, SignedInUser, testUser } from '../../testing/signed-in-user';
 import { DeviceStore } from '../account/device/device.store';
 import { DiagnosticError } from '../core/http/diagnostic-error';
 import { LoggerService } from '../core/logging/logger.service';
 import { appPlatformToken } from '../core/platform/app-platform';
-import { KEY_VALUE_DATABASE, KeyValueStorageService } from '../core/storage/key-value-storage.service';
+import { KeyValueStorageService } from '../core/storage/key-value-storage.service';
 import { DraftForm, SyncForm } from './form-records';
 import { FormsStore } from './forms.store';
 
@@ -64,20 +64,13 @@ let http: HttpTestingController;
 let fetchMock: ReturnType<typeof vi.fn<(url: string, init: RequestInit) => Promise<Response>>>;
 
 beforeEach(() => {
-  signedIn = new SignedInUser();
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      signedIn.provider(),
-      { provide: DeviceStore, useValue: { deviceIdCode: signal('DEV-4711') } },
-      { provide: appPlatformToken, useValue: 'web' },
-      { provide: KEY_VALUE_DATABASE, useValue: { name: `forms-${crypto.randomUUID()}`, storeName: 'keyvalue' } },
-    ],
-  });
-  storage = TestBed.inject(KeyValueStorageService);
+  ({ signedIn, storage, logger } = perProfileStoreTestBed('forms', [
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    { provide: DeviceStore, useValue: { deviceIdCode: signal('DEV-4711') } },
+    { provide: appPlatformToken, useValue: 'web' },
+  ]));
   http = TestBed.inject(HttpTestingController);
-  logger = TestBed.inject(LoggerService);
   for (const level of ['log', 'debug', 'warn', 'error', 'logHttp'] as const) {
     vi.spyOn(logger, level).mockImplementation(() => undefined);
   }

@@ -1,10 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { SignedInUser, testUser } from '../../testing/signed-in-user';
+import { perProfileStoreTestBed, SignedInUser, testUser } from '../../testing/signed-in-user';
 import { LoggerService } from '../core/logging/logger.service';
 import { appPlatformToken } from '../core/platform/app-platform';
-import { KEY_VALUE_DATABASE, KeyValueStorageService } from '../core/storage/key-value-storage.service';
+import { KeyValueStorageService } from '../core/storage/key-value-storage.service';
 import { storedTickerList, validTickerTexts } from './ticker-message';
 import { TickerMessageStore } from './ticker-message.store';
 
@@ -22,18 +22,12 @@ let errors: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: START });
-  signedIn = new SignedInUser();
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      signedIn.provider(),
-      { provide: appPlatformToken, useValue: 'web' },
-      { provide: KEY_VALUE_DATABASE, useValue: { name: `ticker-${crypto.randomUUID()}`, storeName: 'kv' } },
-    ],
-  });
+  ({ signedIn, storage } = perProfileStoreTestBed('ticker', [
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    { provide: appPlatformToken, useValue: 'web' },
+  ]));
   http = TestBed.inject(HttpTestingController);
-  storage = TestBed.inject(KeyValueStorageService);
   errors = vi.spyOn(TestBed.inject(LoggerService), 'error').mockImplementation(() => undefined);
 });
 

@@ -1,10 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { SignedInUser, testUser } from '../../../testing/signed-in-user';
+import { perProfileStoreTestBed, SignedInUser, testUser } from '../../../testing/signed-in-user';
 import { LoggerService } from '../../core/logging/logger.service';
 import { appPlatformToken } from '../../core/platform/app-platform';
-import { KEY_VALUE_DATABASE, KeyValueStorageService } from '../../core/storage/key-value-storage.service';
+import { KeyValueStorageService } from '../../core/storage/key-value-storage.service';
 import { ConfirmationRequest } from './confirmation-request';
 import { ConfirmationsStore } from './confirmations.store';
 
@@ -33,19 +33,12 @@ let logger: LoggerService;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: new Date('2024-03-07T09:15:30.400Z') });
-  signedIn = new SignedInUser();
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      signedIn.provider(),
-      { provide: appPlatformToken, useValue: 'web' },
-      { provide: KEY_VALUE_DATABASE, useValue: { name: `confirmations-${crypto.randomUUID()}`, storeName: 'kv' } },
-    ],
-  });
-  storage = TestBed.inject(KeyValueStorageService);
+  ({ signedIn, storage, logger } = perProfileStoreTestBed('confirmations', [
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    { provide: appPlatformToken, useValue: 'web' },
+  ]));
   http = TestBed.inject(HttpTestingController);
-  logger = TestBed.inject(LoggerService);
   for (const level of ['warn', 'error'] as const) {
     vi.spyOn(logger, level).mockImplementation(() => undefined);
   }

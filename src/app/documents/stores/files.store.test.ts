@@ -3,7 +3,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { clearMocks } from '@tauri-apps/api/mocks';
 import { mockDesktopSqlShell } from '../../../testing/desktop-sql-shell';
-import { SignedInUser, testUser } from '../../../testing/signed-in-user';
+import { perProfileStoreTestBed, SignedInUser, testUser } from '../../../testing/signed-in-user';
 import { DeviceStore } from '../../account/device/device.store';
 import { IdentityStore } from '../../account/identity/identity.store';
 import { ConfigurationStore } from '../../account/settings/configuration.store';
@@ -13,7 +13,7 @@ import { LoggerService } from '../../core/logging/logger.service';
 import { appEnvironment } from '../../core/platform/app-environment';
 import { appPlatformToken, DESKTOP_PLATFORM } from '../../core/platform/app-platform';
 import { CAPACITOR_APP_LAUNCHER } from '../../core/platform/native-plugins';
-import { KEY_VALUE_DATABASE, KeyValueStorageService } from '../../core/storage/key-value-storage.service';
+import { KeyValueStorageService } from '../../core/storage/key-value-storage.service';
 import { AlmanacStore } from './almanac.store';
 import { ConfirmationsStore } from './confirmations.store';
 import { FavoritesStore } from './favorites.store';
@@ -46,22 +46,15 @@ let logger: LoggerService;
 
 beforeEach(async () => {
   await mockDesktopSqlShell();
-  signedIn = new SignedInUser();
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      signedIn.provider(),
-      { provide: DeviceStore, useValue: { deviceIdCode: signal('DEV-1') } },
-      { provide: appPlatformToken, useValue: DESKTOP_PLATFORM },
-      { provide: CAPACITOR_APP_LAUNCHER, useValue: { canOpenUrl: vi.fn(), openUrl: vi.fn() } },
-      { provide: appEnvironment, useValue: { production: false, version: '5.0.0' } },
-      { provide: KEY_VALUE_DATABASE, useValue: { name: `files-${crypto.randomUUID()}`, storeName: 'kv' } },
-    ],
-  });
-  storage = TestBed.inject(KeyValueStorageService);
+  ({ signedIn, storage, logger } = perProfileStoreTestBed('files', [
+    provideHttpClient(),
+    { provide: DeviceStore, useValue: { deviceIdCode: signal('DEV-1') } },
+    { provide: appPlatformToken, useValue: DESKTOP_PLATFORM },
+    { provide: CAPACITOR_APP_LAUNCHER, useValue: { canOpenUrl: vi.fn(), openUrl: vi.fn() } },
+    { provide: appEnvironment, useValue: { production: false, version: '5.0.0' } },
+  ]));
   tracker = TestBed.inject(DocumentOwnershipTrackerService);
   configuration = TestBed.inject(ConfigurationStore);
-  logger = TestBed.inject(LoggerService);
   for (const level of ['debug', 'info', 'warn', 'error'] as const) {
     vi.spyOn(logger, level).mockImplementation(() => undefined);
   }
