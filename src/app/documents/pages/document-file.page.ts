@@ -9,6 +9,7 @@ import { DownloadDocumentComponent } from '../viewers/download-document.componen
 import { FileBreadcrumbService } from '../viewers/file-breadcrumb.service';
 import { HtmlViewerComponent } from '../viewers/html-viewer.component';
 import { ImageViewerComponent } from '../viewers/image-viewer.component';
+import { PdfViewerComponent } from '../viewers/pdf/pdf-viewer.component';
 import { ShareService } from '../viewers/share/share.service';
 import { TextViewerComponent } from '../viewers/text-viewer.component';
 import { FileViewerIdentifier, ViewerFileEntry, ViewerType, viewerTypeOf } from '../viewers/viewer-types';
@@ -32,6 +33,7 @@ const SHAREABLE_VIEWER_TYPES: ReadonlySet<ViewerType> = new Set([ViewerType.IMAG
     PageHeaderComponent,
     DownloadDocumentComponent,
     ImageViewerComponent,
+    PdfViewerComponent,
     TextViewerComponent,
     HtmlViewerComponent,
     WebsiteViewerComponent,
@@ -63,6 +65,13 @@ const SHAREABLE_VIEWER_TYPES: ReadonlySet<ViewerType> = new Set([ViewerType.IMAG
           </nav>
           <div class="viewer-area">
             @switch (viewerType()) {
+              @case (ViewerType.PDF) {
+                <morventsync-ui-components-pdf-viewer
+                  [viewerId]="viewerId"
+                  [identifier]="identifier"
+                  [selectedFileEntry]="shown"
+                />
+              }
               @case (ViewerType.IMAGE) {
                 <morventsync-ui-components-image-viewer
                   [viewerId]="viewerId"

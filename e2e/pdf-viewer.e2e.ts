@@ -1,0 +1,106 @@
+import type { Page, Route } from '@playwright/test';
+import { controlSimulator } from '../simulator/testing/simulator-client';
+import { expect, test } from './support/fixtures';
+import { makePdf, numberedPages } from './support/pdf-fixture';
+import { ANNA, assignAlmanacs, runSync, signIn } from './support/sync-run';
+
+const base64 = (buffer: Buffer) => buffer.toString('base64');
+
+/** Twelve pages with an outline; the word searched for stands on page 9 only. */
+const HANDBOOK = makePdf(numberedPages(12, { 8: ['Das Sperrsignal gilt auch fuer Rangierfahrten.'] }), [
+  { title: 'Allgemeines', pageIndex: 0 },
+  { title: 'Signale', pageIndex: 3 },
+  { title: 'Rangieren', pageIndex: 6 },
+]);
+const NOTICE = makePdf([{ lines: ['Aushang Bauarbeiten', 'Gleis 3 gesperrt.'] }, ...numberedPages(2)]);
+
+async function syncedApp(page: Page, simulator: Parameters<typeof signIn>[1]): Promise<void> {
+  const almanac = {
+    identifier: 'alm-pdf',
+    path: 'data/pdf/',
+    entries: [
+      { uuid: 'pdf-handbook', name: 'Betriebshandbuch.pdf', contentBase64: base64(HANDBOOK) },
+      { uuid: 'pdf-notice', name: 'Aushang.pdf', contentBase64: base64(NOTICE) },
+    ],
+  };
+  expect((await controlSimulator(simulator, 'almanac-manifests', almanac)).status).toBe(200);
+  await assignAlmanacs(simulator, ANNA.email, ['alm-everyone', 'alm-pdf']);
+  await signIn(page, simulator);
+  expect((await runSync(page)).outcome).toBe('success');
+}
+
+async function openDocument(page: Page, uuid: string): Promise<void> {
+  await page.evaluate((path) => history.pushState({}, '', path), `/documents/file/${uuid}`);
+  await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
+}
+
+const pager = (page: Page) => page.getByRole('spinbutton', { name: 'Seite', exact: true });
+const pageBox = (page: Page, number: number) => page.locator(`.page[data-page-number="${number}"]`);
+
+test('a many-page PDF opens at page 1; scrolling, search, outline, thumbnails and zoom move and scale it', async ({
+  page,
+  simulator,
+}) => {
+  await syncedApp(page, simulator);
+  await openDocument(page, 'pdf-handbook');
+
+  await expect(pager(page)).toHaveValue('1');
+  await expect(page.getByText('/ 12')).toBeVisible();
+  await expect(pageBox(page, 1).locator('.textLayer')).toContainText('Seite 1');
+  await expect(page.getByRole('button', { name: 'Drucken' })).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('pdf-viewer.png') });
+
+  await pageBox(page, 5).evaluate((element) => element.scrollIntoView());
+  await expect(pager(page)).toHaveValue('5');
+
+  await page.getByRole('searchbox', { name: 'Im Dokument suchen' }).fill('Sperrsignal');
+  await expect(page.getByRole('status')).toHaveText('1 / 1');
+  await expect(pager(page)).toHaveValue('9');
+  await expect(pageBox(page, 9).locator('.highlight')).toHaveCount(1);
+
+  await page.getByRole('button', { name: 'Inhaltsverzeichnis' }).click();
+  await page.getByRole('button', { name: 'Rangieren' }).click();
+  await expect(pager(page)).toHaveValue('7');
+  await page.getByRole('button', { name: 'Signale' }).click();
+  await expect(pager(page)).toHaveValue('4');
+
+  await page.getByRole('button', { name: 'Miniaturansichten' }).click();
+  await page.getByRole('listitem', { name: 'Seite 2', exact: true }).click();
+  await expect(pager(page)).toHaveValue('2');
+  await expect(page.getByRole('listitem', { name: 'Seite 2', exact: true })).toHaveAttribute('aria-current', 'page');
+  await page.screenshot({ path: test.info().outputPath('pdf-viewer-thumbnails.png') });
+
+  const zoom = page.getByRole('combobox', { name: 'Zoom' });
+  await zoom.selectOption('1');
+  const widthAt100 = (await pageBox(page, 2).boundingBox())!.width;
+  await zoom.selectOption('2');
+  await expect.poll(async () => (await pageBox(page, 2).boundingBox())!.width).toBeCloseTo(widthAt100 * 2, 0);
+  await page.getByRole('button', { name: 'Verkleinern' }).click();
+  await expect.poll(async () => (await pageBox(page, 2).boundingBox())!.width).toBeLessThan(widthAt100 * 2);
+  await zoom.selectOption('page-fit');
+  await expect(zoom).toHaveValue('page-fit');
+});
+
+test('switching quickly between two documents ends on the second', async ({ page, simulator }) => {
+  await syncedApp(page, simulator);
+  // The viewer's style sheet comes with the first document: holding it back holds both loads until both ran.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/pdf-viewer.css', async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+
+  await openDocument(page, 'pdf-handbook');
+  await expect(page.locator('.pdf-surface')).toHaveAttribute('aria-busy', 'true');
+  await openDocument(page, 'pdf-notice');
+  await expect(page.getByRole('heading', { name: 'Aushang' })).toBeVisible();
+  release();
+
+  await expect(page.locator('.pdf-surface')).toHaveAttribute('aria-busy', 'false');
+  await expect(page.getByText('/ 3')).toBeVisible();
+  await expect(page.getByText('/ 12')).toHaveCount(0);
+  await expect(page.locator('.mv-doc')).toHaveCount(1);
+  await expect(pageBox(page, 1).locator('.textLayer')).toContainText('Aushang Bauarbeiten');
+  await page.screenshot({ path: test.info().outputPath('pdf-viewer-switch.png') });
+});
