@@ -1,4 +1,6 @@
 import type { Page, Route } from '@playwright/test';
+import ExcelJS from 'exceljs';
+import JSZip from 'jszip';
 import { controlSimulator } from '../simulator/testing/simulator-client';
 import { expect, test } from './support/fixtures';
 import { makePdf, numberedPages } from './support/pdf-fixture';
@@ -14,6 +16,39 @@ const HANDBOOK = makePdf(numberedPages(12, { 8: ['Das Sperrsignal gilt auch fuer
 ]);
 const NOTICE = makePdf([{ lines: ['Aushang Bauarbeiten', 'Gleis 3 gesperrt.'] }, ...numberedPages(2)]);
 
+/** The smallest Word file: one paragraph. */
+async function makeDocx(text: string): Promise<Buffer> {
+  const zip = new JSZip();
+  zip.file(
+    '[Content_Types].xml',
+    '<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
+      '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
+      '<Default Extension="xml" ContentType="application/xml"/>' +
+      '<Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>',
+  );
+  zip.file(
+    '_rels/.rels',
+    '<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+      '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/></Relationships>',
+  );
+  zip.file(
+    'word/document.xml',
+    '<?xml version="1.0" encoding="UTF-8"?><w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main">' +
+      `<w:body><w:p><w:r><w:t>${text}</w:t></w:r></w:p></w:body></w:document>`,
+  );
+  return zip.generateAsync({ type: 'nodebuffer' });
+}
+
+async function makeXlsx(): Promise<Buffer> {
+  const workbook = new ExcelJS.Workbook();
+  workbook.addWorksheet('Dienstplan').addRows([
+    ['Tag', 'Zug'],
+    ['Montag', '4712'],
+  ]);
+  workbook.addWorksheet('Fahrzeuge').addRows([['Baureihe 1144']]);
+  return Buffer.from(await workbook.xlsx.writeBuffer());
+}
+
 async function syncedApp(page: Page, simulator: Parameters<typeof signIn>[1]): Promise<void> {
   const almanac = {
     identifier: 'alm-pdf',
@@ -21,6 +56,9 @@ async function syncedApp(page: Page, simulator: Parameters<typeof signIn>[1]): P
     entries: [
       { uuid: 'pdf-handbook', name: 'Betriebshandbuch.pdf', contentBase64: base64(HANDBOOK) },
       { uuid: 'pdf-notice', name: 'Aushang.pdf', contentBase64: base64(NOTICE) },
+      { uuid: 'office-docx', name: 'Weisung.docx', contentBase64: base64(await makeDocx('Weisung zum Winterdienst')) },
+      { uuid: 'office-xlsx', name: 'Dienstplan.xlsx', contentBase64: base64(await makeXlsx()) },
+      { uuid: 'office-doc', name: 'Alt.doc', contentBase64: base64(Buffer.from('not drawn')) },
     ],
   };
   expect((await controlSimulator(simulator, 'almanac-manifests', almanac)).status).toBe(200);
@@ -103,4 +141,31 @@ test('switching quickly between two documents ends on the second', async ({ page
   await expect(page.locator('.mv-doc')).toHaveCount(1);
   await expect(pageBox(page, 1).locator('.textLayer')).toContainText('Aushang Bauarbeiten');
   await page.screenshot({ path: test.info().outputPath('pdf-viewer-switch.png') });
+});
+
+test('a docx and an xlsx file show their text; a .doc shows a notice with the share action', async ({
+  page,
+  simulator,
+}) => {
+  await syncedApp(page, simulator);
+
+  await openDocument(page, 'office-docx');
+  await expect(page.getByText('Weisung zum Winterdienst')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'zu Favoriten hinzufügen' })).toBeVisible();
+
+  await openDocument(page, 'office-xlsx');
+  await expect(page.getByRole('table', { name: 'Dienstplan' }).getByRole('cell', { name: 'Montag' })).toBeVisible();
+  await expect(page.getByRole('table', { name: 'Fahrzeuge' })).toContainText('Baureihe 1144');
+  await expect(page.getByText('Weisung zum Winterdienst')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('xlsx-viewer.png') });
+
+  await openDocument(page, 'office-doc');
+  await expect(
+    page.getByText(
+      'Dieses Dateiformat kann in der App nicht angezeigt werden. Sie können es in einer anderen App öffnen.',
+    ),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'In externer App öffnen' })).toBeVisible();
+  await expect(page.getByRole('table')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('doc-notice.png') });
 });

@@ -3,8 +3,9 @@ import { DocumentEngineConfig, DocumentInstance } from './document-engine.types'
 
 /**
  * Loads documents into container elements, one per container. The PDF library is fetched with the first
- * load, so it never enters the app's first download. A load that a newer load into the same container
- * overtakes rejects with an error named "StaleLoadError" and leaves the container to the newer one.
+ * load and each office renderer with the first file of its kind, so none enters the app's first download. A
+ * load that a newer load into the same container overtakes rejects with a `StaleLoadError` and leaves the
+ * container to the newer one.
  */
 @Injectable({ providedIn: 'root' })
 export class DocumentEngine {
@@ -15,11 +16,11 @@ export class DocumentEngine {
     const generation = (this.generations.get(config.container) ?? 0) + 1;
     this.generations.set(config.container, generation);
     await this.unload(config.container);
-    const { PdfDocumentInstance } = await import('./pdf-document-instance');
-    const instance = await PdfDocumentInstance.open(
-      config,
-      () => this.generations.get(config.container) === generation,
-    );
+    const isCurrent = () => this.generations.get(config.container) === generation;
+    const instance =
+      config.fileType === 'pdf'
+        ? await (await import('./pdf-document-instance')).PdfDocumentInstance.open(config, isCurrent)
+        : await (await import('./office-document-instance')).OfficeDocumentInstance.open(config, isCurrent);
     this.instances.set(config.container, instance);
     return instance;
   }
@@ -34,8 +35,4 @@ export class DocumentEngine {
     this.instances.delete(container);
     await instance.destroy();
   }
-}
-
-export function isStaleLoad(error: unknown): boolean {
-  return error instanceof Error && error.name === 'StaleLoadError';
 }

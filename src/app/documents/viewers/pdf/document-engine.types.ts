@@ -45,6 +45,8 @@ export type EngineTexts = (key: string) => string;
 
 export interface DocumentEngineConfig {
   document: string;
+  /** Lower case: "pdf", or an office type the engine draws. */
+  fileType: string;
   /** "#" and the id of the element the engine mounts into. */
   container: string;
   toolbarItems: ToolbarItem[];

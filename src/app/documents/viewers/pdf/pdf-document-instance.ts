@@ -9,7 +9,9 @@ import {
   SidebarMode,
   ToolbarItem,
 } from './document-engine.types';
+import { ensureStylesheet } from './engine-stylesheet';
 import { canvasBytes, PageCache } from './page-cache';
+import { StaleLoadError } from './stale-load';
 
 type PdfJs = typeof import('pdfjs-dist');
 type PdfJsViewer = typeof import('pdfjs-dist/web/pdf_viewer.mjs');
@@ -26,22 +28,6 @@ function loadPdfJs(assetBaseUrl: string): Promise<{ pdfjs: PdfJs; viewer: PdfJsV
     return { pdfjs, viewer };
   })();
   return modules;
-}
-
-/**
- * The viewer's style sheet is built as its own file and linked with the first document; every load waits
- * for it, as the viewer needs its layout rules before it measures its pages.
- */
-let stylesheet: Promise<void> | undefined;
-function ensureStylesheet(href: string): Promise<void> {
-  stylesheet ??= new Promise<void>((resolve) => {
-    const link = document.createElement('link');
-    link.rel = 'stylesheet';
-    link.href = href;
-    link.onload = link.onerror = () => resolve();
-    document.head.appendChild(link);
-  });
-  return stylesheet;
 }
 
 const ZOOM_MODES = ['auto', 'page-fit', 'page-width', '0.5', '0.75', '1', '1.25', '1.5', '2'];
@@ -136,7 +122,7 @@ export class PdfDocumentInstance implements DocumentInstance {
   /** Opens the document; `isCurrent` turns false when a newer load overtook this one. */
   static async open(config: DocumentEngineConfig, isCurrent: () => boolean): Promise<PdfDocumentInstance> {
     const base = config.assetBaseUrl;
-    const [{ pdfjs, viewer }] = await Promise.all([loadPdfJs(base), ensureStylesheet('pdf-viewer.css')]);
+    const [{ pdfjs, viewer }] = await Promise.all([loadPdfJs(base), ensureStylesheet()]);
     const task = pdfjs.getDocument({
       url: config.document,
       cMapUrl: `${base}pdfjs/cmaps/`,
@@ -575,13 +561,5 @@ export class PdfDocumentInstance implements DocumentInstance {
       }
     };
     renderItems(outline, nav);
-  }
-}
-
-/** A load that a newer load into the same container overtook; its document was freed. */
-export class StaleLoadError extends Error {
-  constructor() {
-    super('The load was overtaken by a newer one.');
-    this.name = 'StaleLoadError';
   }
 }

@@ -18,10 +18,12 @@ import { FileStorageEntry } from '../../stores/file-storage-entry';
 import { BaseFileViewerComponent } from '../base-file-viewer.component';
 import { ShareService } from '../share/share.service';
 import { pdfViewerFileTypes } from '../viewer-types';
-import { DocumentEngine, isStaleLoad } from './document-engine';
+import { DocumentEngine } from './document-engine';
 import { DocumentInstance, DocumentLocale, DocumentViewState } from './document-engine.types';
 import { loadFailureLogData } from './load-failure';
+import { RENDERED_OFFICE_TYPES } from './office-types';
 import { getToolBarItems } from './pdf-toolbar';
+import { isStaleLoad } from './stale-load';
 
 const LOG_CONTEXT = 'PdfViewerComponent';
 const PAGE_CACHE_SIZE = 256 * 1024 * 1024;
@@ -176,7 +178,8 @@ export class PdfViewerComponent extends BaseFileViewerComponent {
     if (!isCurrent()) {
       return;
     }
-    if ((entry.fileType ?? '').toLowerCase() !== 'pdf') {
+    const fileType = (entry.fileType ?? '').toLowerCase();
+    if (fileType !== 'pdf' && !RENDERED_OFFICE_TYPES.includes(fileType)) {
       this.notice.set('documentViewer.officeFormatNotShown');
       return;
     }
@@ -190,6 +193,7 @@ export class PdfViewerComponent extends BaseFileViewerComponent {
       this.heldUrl = url;
       const instance = await this.engine.load({
         document: url,
+        fileType,
         container: `#${this.containerId()}`,
         toolbarItems: this.toolbarItems(),
         locale: this.locale(),
