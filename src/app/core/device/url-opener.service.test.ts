@@ -2,12 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { clearMocks, mockIPC } from '@tauri-apps/api/mocks';
 import { AppPlatform, appPlatformToken, DESKTOP_PLATFORM } from '../platform/app-platform';
 import { CAPACITOR_BROWSER } from '../platform/native-plugins';
-import {
-  DesktopUrlOpenerService,
-  MobileUrlOpenerService,
-  UrlOpenerService,
-  WebUrlOpenerService,
-} from './url-opener.service';
+import { DesktopUrlOpenerService } from './desktop-url-opener.service';
+import { MobileUrlOpenerService } from './mobile-url-opener.service';
+import { UrlOpenerService } from './url-opener.service';
+import { WebUrlOpenerService } from './web-url-opener.service';
 
 const URL = 'https://www.example.test/timetable?line=7';
 
