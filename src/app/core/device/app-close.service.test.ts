@@ -5,12 +5,9 @@ import { clearMocks, mockIPC, mockWindows } from '@tauri-apps/api/mocks';
 import { fakeOverlayControllers } from '../../../testing/fake-overlay-controllers';
 import { AppPlatform, appPlatformToken, DESKTOP_PLATFORM } from '../platform/app-platform';
 import en from '../../../assets/i18n/en.json';
-import {
-  AppCloseService,
-  CLOSE_NOT_SUPPORTED_MESSAGE,
-  DefaultAppCloseService,
-  DesktopAppCloseService,
-} from './app-close.service';
+import { AppCloseService, CLOSE_NOT_SUPPORTED_MESSAGE } from './app-close.service';
+import { DefaultAppCloseService } from './default-app-close.service';
+import { DesktopAppCloseService } from './desktop-app-close.service';
 
 let shellCommands: string[];
 let destroyFails: boolean;

@@ -1,8 +1,7 @@
-import { inject, Injectable } from '@angular/core';
-import { CloseRequestedEvent, getCurrentWindow } from '@tauri-apps/api/window';
-import { DialogService } from '../dialogs/dialog.service';
-import { LoggerService } from '../logging/logger.service';
+import { Injectable } from '@angular/core';
 import { pickPlatformVariant } from '../platform/pick-platform-variant';
+import { DefaultAppCloseService } from './default-app-close.service';
+import { DesktopAppCloseService } from './desktop-app-close.service';
 
 export const CLOSE_NOT_SUPPORTED_MESSAGE = 'Closing the app is not supported on this platform.';
 
@@ -19,69 +18,4 @@ export abstract class AppCloseService {
 
   /** Asks the user and closes the app when confirmed. */
   abstract closeApp(): Promise<void>;
-}
-
-/** The phones and the browser leave closing to the user. */
-export class DefaultAppCloseService extends AppCloseService {
-  readonly canCloseApp = false;
-
-  async closeApp(): Promise<void> {
-    throw new Error(CLOSE_NOT_SUPPORTED_MESSAGE);
-  }
-}
-
-/** Closing the desktop window, by the window's own button or from the app, asks first. */
-export class DesktopAppCloseService extends AppCloseService {
-  readonly canCloseApp = true;
-  private readonly dialogs = inject(DialogService);
-  private readonly logger = inject(LoggerService);
-  /** Set while the app destroys its window itself, so that the close request is let through. */
-  private closing = false;
-  private questionOpen = false;
-
-  constructor() {
-    super();
-    void this.interceptCloseRequests();
-  }
-
-  async closeApp(): Promise<void> {
-    const confirmed = await this.dialogs.confirmAlertWithTitle(
-      'closeApp.confirmTitle',
-      'closeApp.confirmMessage',
-      'closeApp.confirmButton',
-    );
-    if (!confirmed) {
-      return;
-    }
-    this.closing = true;
-    try {
-      await getCurrentWindow().destroy();
-    } catch (error) {
-      this.closing = false;
-      throw error;
-    }
-  }
-
-  private async interceptCloseRequests(): Promise<void> {
-    try {
-      await getCurrentWindow().onCloseRequested((event) => this.onCloseRequested(event));
-    } catch (error) {
-      // The window then closes without asking.
-      this.logger.warn('DesktopAppCloseService', 'Could not intercept the close requests of the window', error);
-    }
-  }
-
-  private onCloseRequested(event: CloseRequestedEvent): void {
-    if (this.closing) {
-      return;
-    }
-    event.preventDefault();
-    if (this.questionOpen) {
-      return;
-    }
-    this.questionOpen = true;
-    this.closeApp()
-      .catch((error: unknown) => this.logger.error('DesktopAppCloseService', 'Could not close the app', error))
-      .finally(() => (this.questionOpen = false));
-  }
 }
