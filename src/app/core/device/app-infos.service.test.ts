@@ -3,14 +3,10 @@ import { clearMocks, mockIPC } from '@tauri-apps/api/mocks';
 import { AppEnvironment, appEnvironment } from '../platform/app-environment';
 import { AppPlatform, appPlatformToken, DESKTOP_PLATFORM } from '../platform/app-platform';
 import { CAPACITOR_APP } from '../platform/native-plugins';
-import {
-  AppInfosService,
-  DesktopAppInfosService,
-  MobileAppInfosService,
-  PRODUCT_NAME,
-  WEB_APP_ID,
-  WebAppInfosService,
-} from './app-infos.service';
+import { AppInfosService } from './app-infos.service';
+import { DesktopAppInfosService } from './desktop-app-infos.service';
+import { MobileAppInfosService } from './mobile-app-infos.service';
+import { PRODUCT_NAME, WEB_APP_ID, WebAppInfosService } from './web-app-infos.service';
 
 const baseEnvironment: AppEnvironment = {
   version: '5.2.0',
