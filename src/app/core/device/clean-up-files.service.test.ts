@@ -5,7 +5,9 @@ import { clearMocks, mockIPC } from '@tauri-apps/api/mocks';
 import { AppPlatform, appPlatformToken, DESKTOP_PLATFORM } from '../platform/app-platform';
 import { CAPACITOR_FILESYSTEM } from '../platform/native-plugins';
 import { KEY_VALUE_DATABASE, KeyValueStorageService } from '../storage/key-value-storage.service';
-import { CleanUpFilesService, DefaultCleanUpFilesService, DesktopCleanUpFilesService } from './clean-up-files.service';
+import { CleanUpFilesService } from './clean-up-files.service';
+import { DefaultCleanUpFilesService } from './default-clean-up-files.service';
+import { DesktopCleanUpFilesService } from './desktop-clean-up-files.service';
 
 let filesystem: {
   readdir: ReturnType<typeof vi.fn>;
