@@ -3,13 +3,10 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { clearMocks, mockIPC } from '@tauri-apps/api/mocks';
 import { AppPlatform, appPlatformToken, DESKTOP_PLATFORM } from '../platform/app-platform';
 import { CAPACITOR_APP, CAPACITOR_DEVICE } from '../platform/native-plugins';
-import {
-  DefaultDeviceService,
-  DESKTOP_BATTERY_COMMAND,
-  DesktopDeviceService,
-  DeviceService,
-  MobileDeviceService,
-} from './device.service';
+import { DefaultDeviceService } from './default-device.service';
+import { DESKTOP_BATTERY_COMMAND, DesktopDeviceService } from './desktop-device.service';
+import { DeviceService } from './device.service';
+import { MobileDeviceService } from './mobile-device.service';
 
 type AppStateListener = (state: { isActive: boolean }) => void;
 
