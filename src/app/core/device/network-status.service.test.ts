@@ -3,11 +3,9 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { AppEnvironment, appEnvironment } from '../platform/app-environment';
 import { AppPlatform, appPlatformToken, DESKTOP_PLATFORM } from '../platform/app-platform';
 import { CAPACITOR_NETWORK } from '../platform/native-plugins';
-import {
-  DefaultNetworkStatusService,
-  MobileNetworkStatusService,
-  NetworkStatusService,
-} from './network-status.service';
+import { DefaultNetworkStatusService } from './default-network-status.service';
+import { MobileNetworkStatusService } from './mobile-network-status.service';
+import { NetworkStatusService } from './network-status.service';
 
 const CHECK_URL = 'https://connectivity.test/';
 
