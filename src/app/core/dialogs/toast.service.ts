@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { ToastController, ToastOptions } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastOptions } from '@ionic/angular';
 
 export const SUCCESS_TOAST_DURATION_MS = 1500;
 export const ERROR_TOAST_DURATION_MS = 2500;

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DocFileDisplayNamePipe } from '../../core/pipes/doc-file-display-name.pipe';
 import { IconComponent } from '../../ui-components/icon/icon.component';

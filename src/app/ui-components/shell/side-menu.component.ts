@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonList } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonList } from '@ionic/angular/ion-list';
 import { SupportModeActivationListItemComponent } from '../../account/support/support-mode-activation-list-item.component';
 import { SideMenuFooterComponent } from './side-menu-footer.component';
 import { SideMenuHeaderComponent } from './side-menu-header.component';

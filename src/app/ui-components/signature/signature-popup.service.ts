@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { SIGNATURE_SAVE_ROLE, SignaturePopupComponent } from './signature-popup.component';
 
 export interface SignaturePopupOptions {

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, DOCUMENT, effect, inject, untracked } from '@angular/core';
 import { ActivatedRouteSnapshot, createUrlTreeFromSnapshot, Router, RouterOutlet } from '@angular/router';
-import { IonContent, ViewDidLeave, ViewWillEnter } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageHeaderComponent } from '../../../ui-components/page-header/page-header.component';
 import { LoginService } from '../login.service';

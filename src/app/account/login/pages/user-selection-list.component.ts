@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonList } from '@ionic/angular';
+import { IonList } from '@ionic/angular/ion-list';
 import { UserCleanupEntry } from '../../cleanup/inactive-users';
 import { UserSelectionListItemComponent } from './user-selection-list-item.component';
 

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonProgressBar } from '@ionic/angular';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { SynchronizationProgress } from '../../synchronization-progress';
 import { byteLineText, downloadSpeedOf, remainingTimeOf } from './progress-texts';
