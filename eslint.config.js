@@ -23,6 +23,25 @@ export default tseslint.config(
     },
   },
   {
+    // The package's barrel puts every Ionic component that any lazy page uses into the first chunk.
+    files: ['src/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              allowTypeImports: true,
+              message:
+                "Import Ionic components and controllers from their own entry point ('@ionic/angular/ion-button').",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/app/core/**/*.ts'],
     rules: {
       'no-restricted-imports': [

@@ -26,3 +26,26 @@ describe('core imports no feature folder', () => {
     expect(await restrictedImports(filePath, specifier)).toBe(expected);
   });
 });
+
+describe('Ionic comes from its per-component entry points', () => {
+  async function findings(code: string): Promise<number> {
+    const [result] = await eslint.lintText(code, { filePath: 'src/app/documents/x.ts' });
+    return result.messages.filter((message) => message.ruleId === '@typescript-eslint/no-restricted-imports').length;
+  }
+
+  it.each<[string, string, number]>([
+    ['a component from the barrel', "import { IonButton } from '@ionic/angular';\nexport const y = IonButton;\n", 1],
+    [
+      'a component from its entry point',
+      "import { IonButton } from '@ionic/angular/ion-button';\nexport const y = IonButton;\n",
+      0,
+    ],
+    [
+      'a type from the barrel',
+      "import type { AlertOptions } from '@ionic/angular';\nexport const y: AlertOptions = {};\n",
+      0,
+    ],
+  ])('%s: %i findings', { timeout: 120_000 }, async (_, code, expected) => {
+    expect(await findings(code)).toBe(expected);
+  });
+});
