@@ -5,6 +5,7 @@ import { almanacSyncRunCase } from './cases/almanac-sync-run';
 import { coldStartCase } from './cases/cold-start';
 import { documentDownloadCase } from './cases/document-download';
 import { documentOwnershipCase } from './cases/document-ownership';
+import { documentSearchCase } from './cases/document-search';
 import { initialBundleCase } from './cases/initial-bundle';
 import { logRingBufferCase } from './cases/log-ring-buffer';
 import { redactionCase } from './cases/redaction';
@@ -24,6 +25,7 @@ const cases: BenchCase[] = [
   syncWidgetFirstUpdateCase,
   syncWidgetFrameRateCase,
   trackRideMapCase,
+  documentSearchCase,
 ];
 
 const RESULT_MARK = 'BENCH-RESULT ';

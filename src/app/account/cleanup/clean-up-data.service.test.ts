@@ -10,6 +10,8 @@ import { FileStorageService } from '../../core/files/file-storage.service';
 import { CAPACITOR_SQLITE, SQLITE_BROWSER_COMPONENT } from '../../core/platform/native-plugins';
 import { KeyValueStorageService } from '../../core/storage/key-value-storage.service';
 import { ScopedKeyValueStorageService } from '../../core/storage/scoped-key-value-storage.service';
+import { DOSSIERS_KEY } from '../../documents/stores/dossier';
+import { DossierStore } from '../../documents/stores/dossier.store';
 import { FAVORITES_KEY, FavoritesStore } from '../../documents/stores/favorites.store';
 import { User } from '../users/user-records';
 import { CleanUpDataService, REMOVE_ALL_DATA_FAILURE_KEYS } from './clean-up-data.service';
@@ -73,6 +75,24 @@ describe('CleanUpDataService favourites', () => {
 
     expect(service.favoritesCount()).toBe(0);
     expect(await TestBed.inject(ScopedKeyValueStorageService).get(FAVORITES_KEY, PROFILE)).toEqual([]);
+  });
+});
+
+describe('CleanUpDataService work folders', () => {
+  it('counts folders and their bookmarks, and removes them all', async () => {
+    const { service } = await setUp();
+    const dossiers = TestBed.inject(DossierStore);
+    await vi.waitFor(() => expect(dossiers.dossierMap()).toBeDefined());
+    const first = await dossiers.addDossier('Strecke');
+    await dossiers.addDossier('Leer');
+    await dossiers.addDossierItem(first, 'file-1', 0);
+    await dossiers.addDossierItem(first, 'file-1', 3);
+    expect([service.dossiersCount(), service.bookmarksCount()]).toEqual([2, 2]);
+
+    await service.removeAllDossiers();
+
+    expect([service.dossiersCount(), service.bookmarksCount()]).toEqual([0, 0]);
+    expect(await TestBed.inject(ScopedKeyValueStorageService).get(DOSSIERS_KEY, PROFILE)).toEqual([]);
   });
 });
 

@@ -5,6 +5,7 @@ import { CleanUpFilesService } from '../../core/device/clean-up-files.service';
 import { DocumentOwnershipTrackerService } from '../../core/files/document-ownership-tracker.service';
 import { formParameters, SyncHttpService, SyncServerResponse, syncServerUrl } from '../../core/http/sync-http.service';
 import { LoggerService } from '../../core/logging/logger.service';
+import { DossierStore } from '../../documents/stores/dossier.store';
 import { FavoritesStore } from '../../documents/stores/favorites.store';
 import { UserStore } from '../users/user.store';
 
@@ -23,6 +24,7 @@ export const REMOVE_ALL_DATA_FAILURE_KEYS: Record<Exclude<RemoveAllDataOutcome, 
 @Injectable({ providedIn: 'root' })
 export class CleanUpDataService {
   private readonly favoritesStore = inject(FavoritesStore);
+  private readonly dossierStore = inject(DossierStore);
   private readonly userStore = inject(UserStore);
   private readonly http = inject(SyncHttpService);
   private readonly cleanUpFiles = inject(CleanUpFilesService);
@@ -33,8 +35,18 @@ export class CleanUpDataService {
 
   readonly favoritesCount = computed(() => this.favoritesStore.favorites()?.length ?? 0);
 
+  readonly dossiersCount = computed(() => this.dossierStore.dossiers().length);
+  readonly bookmarksCount = computed(() =>
+    this.dossierStore.dossiers().reduce((sum, dossier) => sum + dossier.dossierItems.length, 0),
+  );
+
   removeAllFavorites(): Promise<void> {
     return this.favoritesStore.removeAllFavorites();
+  }
+
+  /** The work folders with their bookmarks; the documents stay. */
+  removeAllDossiers(): Promise<void> {
+    return this.dossierStore.removeAllDossiers();
   }
 
   /** True only when the sync server confirmed that it released this device from its user. */
