@@ -108,6 +108,8 @@ describe('SearchStore', () => {
     const bookmark = { uid: 'i1', addedAt: '', fileStorageEntryUuid: 'top', pageIndex: 2 };
     dossiers.set([{ uid: 'd1', name: 'A', createdAt: '', dossierItems: [bookmark, { ...bookmark, uid: 'i2' }] }]);
     requests.set(new Map([['schedule', { uuid: 'schedule', confirmed: false }]]));
+    // The work folders' store loads after the start.
+    await vi.dynamicImportSettled();
 
     store.setSearchTerm('ABC ');
     expect(store.searchResultsLoading()).toBe(true);

@@ -103,6 +103,8 @@ export const SearchStore = signalStore(
     _dossierStore: signal<{ dossiers: Signal<Dossier[]> } | undefined>(undefined),
     _results: signal<SearchResultGroup[]>([]),
     _searching: signal(false),
+    /** The request the shown results (or the running search) belong to. */
+    _searched: signal<SearchRequest | undefined>(undefined),
     _confirmationsStore: inject(ConfirmationsStore),
     _router: inject(Router),
   })),
@@ -196,6 +198,7 @@ export const SearchStore = signalStore(
       const params = request();
       untracked(() => {
         running?.abort();
+        store._searched.set(params);
         store._results.set([]);
         store._searching.set(!!params);
         if (!params) {
@@ -220,7 +223,7 @@ export const SearchStore = signalStore(
       searchResultsLoading: computed(
         () =>
           normalizeSearchTerm(store.searchTerm()).length >= MIN_SEARCH_TERM_LENGTH &&
-          (!storesReady() || store._searching()),
+          (!storesReady() || store._searching() || request() !== store._searched()),
       ),
       lastSearchTerms: computed(() => store._held() ?? []),
     };
@@ -268,9 +271,10 @@ export const SearchStore = signalStore(
   }),
   withHooks({
     onInit(store) {
-      void import('./dossier.store').then(({ DossierStore }) =>
-        store._dossierStore.set(store._injector.get(DossierStore)),
-      );
+      void import('./dossier.store')
+        .then(({ DossierStore }) => store._dossierStore.set(store._injector.get(DossierStore)))
+        // The app (or a test) may have ended meanwhile.
+        .catch(() => undefined);
       // The term and its hits belong to the profile that typed it.
       let firstProfile = true;
       reloadOnProfileChange(store._currentUserProfile, () => {
