@@ -6,14 +6,10 @@ import { LoggerService } from '../logging/logger.service';
 import { AppPlatform, appPlatformToken, DESKTOP_PLATFORM } from '../platform/app-platform';
 import { DESKTOP_SHELL_FETCH } from '../platform/desktop-shell';
 import { diagnosticHttpContext, FetchReply } from './http-call-log';
-import {
-  buildUrlWithParams,
-  DesktopSyncHttpService,
-  formParameters,
-  SyncHttpService,
-  syncServerUrl,
-  WebSyncHttpService,
-} from './sync-http.service';
+import { DesktopSyncHttpService } from './desktop-sync-http.service';
+import { buildUrlWithParams, formParameters, syncServerUrl } from './sync-http-base';
+import { SyncHttpService } from './sync-http.service';
+import { WebSyncHttpService } from './web-sync-http.service';
 
 const SERVER = 'sync.operator.test:8443';
 const LOGIN_URL = syncServerUrl(SERVER, 'ionicsync/login');
