@@ -8,7 +8,7 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { of, throwError } from 'rxjs';
-import { CREDENTIAL_KEY_DATABASE } from '../app/account/credentials/credential-vault';
+import { CREDENTIAL_KEY_DATABASE } from '../app/account/credentials/web-credential-vault';
 import { DeviceStore } from '../app/account/device/device.store';
 import { LoggerService } from '../app/core/logging/logger.service';
 import { AppEnvironment, appEnvironment } from '../app/core/platform/app-environment';

@@ -3,7 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { CREDENTIAL_KEY_DATABASE } from '../app/account/credentials/credential-vault';
+import { CREDENTIAL_KEY_DATABASE } from '../app/account/credentials/web-credential-vault';
 import { User } from '../app/account/users/user-records';
 import { UserStore } from '../app/account/users/user.store';
 import { APP_LOCATION } from '../app/core/device/app-reload.service';

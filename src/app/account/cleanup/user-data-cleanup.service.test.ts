@@ -5,7 +5,10 @@ import { DesktopSqlShell } from '../../../testing/desktop-sql-shell';
 import { FakeDesktopFileSystem } from '../../../testing/fake-desktop-file-system';
 import { testUser } from '../../../testing/signed-in-user';
 import { loadSqlJs } from '../../../testing/sql-js';
-import { DESKTOP_PROTECT_CREDENTIAL_COMMAND, DESKTOP_REVEAL_CREDENTIAL_COMMAND } from '../credentials/credential-vault';
+import {
+  DESKTOP_PROTECT_CREDENTIAL_COMMAND,
+  DESKTOP_REVEAL_CREDENTIAL_COMMAND,
+} from '../credentials/desktop-credential-vault';
 import { DateService } from '../../core/date/date.service';
 import { DocumentStorageService } from '../../core/files/document-storage.service';
 import { FileStorageService } from '../../core/files/file-storage.service';

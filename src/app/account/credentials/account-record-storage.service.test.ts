@@ -4,7 +4,8 @@ import { accountTestBed } from '../../../testing/account-test-bed';
 import { testUser } from '../../../testing/signed-in-user';
 import { PreRegisteredSyncDevice } from '../users/user-records';
 import { AccountRecordStorage } from './account-record-storage.service';
-import { CREDENTIAL_KEY_DATABASE, isProtectedCredential } from './credential-vault';
+import { isProtectedCredential } from './credential-vault';
+import { CREDENTIAL_KEY_DATABASE } from './web-credential-vault';
 
 function setUp({ sameDatabases = false } = {}) {
   accountTestBed({ sameDatabases });

@@ -2,11 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { clearMocks, mockIPC } from '@tauri-apps/api/mocks';
 import { AppPlatform, appPlatformToken, DESKTOP_PLATFORM } from '../../core/platform/app-platform';
 import { CAPACITOR_CREDENTIAL_PROTECTION } from '../../core/platform/native-plugins';
-import {
-  CredentialVault,
-  DESKTOP_PROTECT_CREDENTIAL_COMMAND,
-  DESKTOP_REVEAL_CREDENTIAL_COMMAND,
-} from './credential-vault';
+import { CredentialVault } from './credential-vault';
+import { DESKTOP_PROTECT_CREDENTIAL_COMMAND, DESKTOP_REVEAL_CREDENTIAL_COMMAND } from './desktop-credential-vault';
 
 /** Stands in for a native side that encrypts: a reversible scramble that never equals the input. */
 const scramble = (text: string) => `sealed:${[...text].reverse().join('')}`;
