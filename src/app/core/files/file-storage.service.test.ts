@@ -5,7 +5,9 @@ import { browserFilesystem } from '../../../testing/browser-filesystem';
 import { FAKE_APP_DATA_DIR, FakeDesktopFileSystem } from '../../../testing/fake-desktop-file-system';
 import { AppPlatform, appPlatformToken, DESKTOP_PLATFORM } from '../platform/app-platform';
 import { CAPACITOR_FILESYSTEM, NATIVE_FILE_TRANSFER } from '../platform/native-plugins';
-import { DefaultFileStorageService, DesktopFileStorageService, FileStorageService } from './file-storage.service';
+import { DefaultFileStorageService } from './default-file-storage.service';
+import { DesktopFileStorageService } from './desktop-file-storage.service';
+import { FileStorageService } from './file-storage.service';
 
 function setUp(platform: AppPlatform, filesystem = browserFilesystem()): FileStorageService {
   TestBed.configureTestingModule({
