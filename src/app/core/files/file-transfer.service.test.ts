@@ -12,12 +12,10 @@ import {
   NativeFileTransferPlugin,
   NativeFileTransferProgress,
 } from '../platform/native-plugins';
-import {
-  DesktopFileTransferService,
-  FileTransferService,
-  MobileFileTransferService,
-  WebFileTransferService,
-} from './file-transfer.service';
+import { DesktopFileTransferService } from './desktop-file-transfer.service';
+import { FileTransferService } from './file-transfer.service';
+import { MobileFileTransferService } from './mobile-file-transfer.service';
+import { WebFileTransferService } from './web-file-transfer.service';
 
 const SECRET = 's3cr3t-value';
 const URL_BASE = 'https://sync.operator.test/capsules/syncmanager/backend/clientsync/downloadFile';

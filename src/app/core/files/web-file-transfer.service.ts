@@ -1,0 +1,91 @@
+import { DiagnosticFields } from '../http/diagnostic-fields';
+import { startHttpCallLog } from '../http/http-call-log';
+import { fetchWithoutRedirects } from '../http/redirect-guard';
+import { classifyHttpError, WEB_TRANSPORT } from '../http/http-outcome';
+import {
+  checkDownloadedSize,
+  downloadFailedMessage,
+  DownloadPhase,
+  DownloadProgressCallback,
+  parseContentLength,
+  throwIfCanceled,
+  downloadCanceledError,
+} from './download-helpers';
+import { FilesystemDataDirectoryBase } from './filesystem-data-directory';
+import { FileTransferBase, LOG_CONTEXT } from './file-transfer-base';
+import type { FileTransferService } from './file-transfer.service';
+
+/** Streams the response in the web view and writes it once it is complete, so no partial file is kept. */
+export class WebFileTransferService extends FileTransferBase implements FileTransferService {
+  private readonly data = new FilesystemDataDirectoryBase();
+
+  async downloadFile(
+    url: string,
+    path: string,
+    progress?: DownloadProgressCallback,
+    signal?: AbortSignal,
+    diagnostics?: DiagnosticFields,
+    expectedSize?: number,
+  ): Promise<string> {
+    const complete = startHttpCallLog(this.logger, LOG_CONTEXT, 'GET', url, WEB_TRANSPORT, diagnostics);
+    let phase: DownloadPhase = 'transfer';
+    let bytes = 0;
+    let expected: number | undefined;
+    let status: number | undefined;
+    try {
+      throwIfCanceled(signal);
+      const response = await fetchWithoutRedirects(fetch, url, signal ? { signal } : undefined);
+      status = response.status;
+      if (!response.ok) {
+        throw new Error(downloadFailedMessage(url, status));
+      }
+      expected = parseContentLength(response.headers.get('content-length'));
+      const type = response.headers.get('content-type') ?? '';
+      let content: Blob;
+      if (response.body) {
+        const chunks: Uint8Array<ArrayBuffer>[] = [];
+        const reader = response.body.getReader();
+        try {
+          for (;;) {
+            throwIfCanceled(signal);
+            const { done, value } = await reader.read();
+            if (done) {
+              break;
+            }
+            if (!value?.length) {
+              continue;
+            }
+            chunks.push(value);
+            bytes += value.length;
+            await progress?.(bytes, expected);
+          }
+        } catch (error) {
+          await reader.cancel().catch(() => undefined);
+          throw error;
+        }
+        content = new Blob(chunks, { type });
+      } else {
+        throwIfCanceled(signal);
+        content = await response.blob();
+        throwIfCanceled(signal);
+        bytes = content.size;
+        await progress?.(bytes, expected);
+      }
+      throwIfCanceled(signal);
+      phase = 'validate';
+      checkDownloadedSize(bytes, expectedSize);
+      phase = 'write';
+      // Stored as a byte block: the store then reports the real size, and no Base64 copy is made.
+      await this.data.filesystem.writeFile({ ...this.data.at(path), data: content, recursive: true });
+      if (signal?.aborted) {
+        await this.data.filesystem.deleteFile(this.data.at(path)).catch(() => undefined);
+        throw downloadCanceledError();
+      }
+      complete({ outcome: 'success', statusCode: status, phase, bytesTransferred: bytes, expectedBytes: expected });
+      return path;
+    } catch (error) {
+      complete({ ...classifyHttpError(error, status), phase, bytesTransferred: bytes, expectedBytes: expected }, error);
+      throw error;
+    }
+  }
+}
