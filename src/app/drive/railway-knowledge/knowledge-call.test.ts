@@ -67,6 +67,31 @@ describe('postKnowledgeCall', () => {
     expect(sent[1].body).toBe('incompleteRide=3');
   });
 
+  it('repeats without a renewal of its own when another call has renewed the session meanwhile', async () => {
+    const { session, send, sent, renewals } = setUp([
+      missingRights,
+      missingRights,
+      { success: true, result: 'first' },
+      { success: true, result: 'second' },
+    ]);
+    // The second call goes out with the old id, and its refusal arrives only after the renewal ended.
+    const slowSend: typeof send = (url, body, headers) => {
+      const reply = send(url, body, headers);
+      return new Promise((resolve) => setTimeout(() => resolve(reply), 150));
+    };
+    const first = postKnowledgeCall(session, send, 'stationknowledge/addStationKnowledge');
+    const late = postKnowledgeCall(
+      session,
+      (url, body, headers) => (sent.length === 1 ? slowSend : send)(url, body, headers),
+      'locotype/getAll',
+    );
+    await vi.advanceTimersByTimeAsync(400);
+    await expect(first).resolves.toBe('first');
+    await expect(late).resolves.toBe('second');
+    expect(renewals()).toBe(1);
+    expect(sent.map((request) => request.sessionId)).toEqual(['session-1', 'session-1', 'session-2', 'session-2']);
+  });
+
   it.each([
     [
       'a second missing-rights answer',

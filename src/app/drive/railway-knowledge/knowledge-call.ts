@@ -76,7 +76,10 @@ export async function postKnowledgeCall(
   const headers = { 'Content-Type': FORM_CONTENT_TYPE, sessionid: session.sessionId() ?? '' };
   const reply = parseKnowledgeReply(await send(baseUrl + path, formParameters(fields).toString(), headers));
   if (!reply.success && !retry && isMissingRightsAnswer(reply.backendError)) {
-    session.refreshSessionId();
+    // A call sent with an id that another call has renewed meanwhile just repeats with the new one.
+    if (session.sessionId() === headers.sessionid) {
+      session.refreshSessionId();
+    }
     await waitForStatus(() => session.status());
     return postKnowledgeCall(session, send, path, fields, true);
   }

@@ -74,6 +74,8 @@ describe('RailwayKnowledgeAuthStore', () => {
     store.refreshSessionId();
     expect(store.status()).toBe('reloading');
     expect(store.sessionId()).toBe('knowledge-1');
+    // A second refusal while the renewal runs shares it: one login request only.
+    store.refreshSessionId();
     (await loginRequest(http)).flush({ success: true, result: 'knowledge-2' });
     await settled(store);
     expect(store.sessionId()).toBe('knowledge-2');

@@ -76,9 +76,14 @@ export const RailwayKnowledgeAuthStore = signalStore(
     }),
   })),
   withMethods(({ _session }) => ({
-    /** Returns at once; the status is "reloading" from this moment. A first login still running serves instead. */
+    /**
+     * Returns at once; the status is "reloading" from this moment. A login still running (the first one or
+     * a renewal) serves instead, so calls refused at the same moment share one new session.
+     */
     refreshSessionId(): void {
-      _session.reload();
+      if (_session.status() !== 'reloading') {
+        _session.reload();
+      }
     },
   })),
 );
