@@ -12,14 +12,10 @@ import {
   CAPACITOR_APP_SETTINGS,
 } from '../platform/native-plugins';
 import { GeolocationFix } from './geolocation';
-import {
-  ANDROID_PERMISSION_REQUESTED_KEY,
-  DesktopBufferedLocation,
-  DesktopGeolocationService,
-  GeolocationService,
-  MobileGeolocationService,
-  WebGeolocationService,
-} from './geolocation.service';
+import { DesktopBufferedLocation, DesktopGeolocationService } from './desktop-geolocation.service';
+import { GeolocationService } from './geolocation.service';
+import { ANDROID_PERMISSION_REQUESTED_KEY, MobileGeolocationService } from './mobile-geolocation.service';
+import { WebGeolocationService } from './web-geolocation.service';
 
 const NOW = Date.UTC(2026, 2, 2, 8, 0, 0);
 

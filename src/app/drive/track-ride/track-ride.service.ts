@@ -10,7 +10,8 @@ import {
   CONFIRMATION_ALERT_CLASS,
 } from '../../core/dialogs/dialog.service';
 import { GeolocationFix } from '../../core/geolocation/geolocation';
-import { CurrentGeolocationOptions, GeolocationService } from '../../core/geolocation/geolocation.service';
+import type { CurrentGeolocationOptions } from '../../core/geolocation/geolocation-base';
+import { GeolocationService } from '../../core/geolocation/geolocation.service';
 import { DriveStore } from '../drive.store';
 import { Ride, RideStation } from '../ride/ride-records';
 import { RideStore } from '../ride/ride.store';
