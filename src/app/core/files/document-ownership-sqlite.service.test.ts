@@ -6,13 +6,10 @@ import { loadSqlJs } from '../../../testing/sql-js';
 import { LoggerService } from '../logging/logger.service';
 import { AppPlatform, appPlatformToken, DESKTOP_PLATFORM } from '../platform/app-platform';
 import { CAPACITOR_SQLITE, SQLITE_BROWSER_COMPONENT } from '../platform/native-plugins';
-import {
-  DesktopDocumentOwnershipSqliteService,
-  DocumentOwnershipRow,
-  DocumentOwnershipSqliteService,
-  MobileDocumentOwnershipSqliteService,
-  OWNERSHIP_LOCK_NAME,
-} from './document-ownership-sqlite.service';
+import { DesktopDocumentOwnershipSqliteService } from './desktop-document-ownership-sqlite.service';
+import { OWNERSHIP_LOCK_NAME } from './document-ownership-sqlite-base';
+import { DocumentOwnershipRow, DocumentOwnershipSqliteService } from './document-ownership-sqlite.service';
+import { MobileDocumentOwnershipSqliteService } from './mobile-document-ownership-sqlite.service';
 
 const DB_PATH = `${APP_DATA_DIRECTORY}/databases/morventsync-ownerships.db`;
 const NAME = 'morventsync-ownerships';
