@@ -9,13 +9,11 @@ import { AppEnvironment, appEnvironment } from '../../core/platform/app-environm
 import { AppPlatform, appPlatformToken, DESKTOP_PLATFORM } from '../../core/platform/app-platform';
 import { DESKTOP_SHELL_STREAMING_FETCH } from '../../core/platform/desktop-shell';
 import { CAPACITOR_HTTP } from '../../core/platform/native-plugins';
-import {
-  AndroidDOPProxyHttpService,
-  DesktopDOPProxyHttpService,
-  DOPProxyHttpService,
-  IosDOPProxyHttpService,
-  WebDOPProxyHttpService,
-} from './dop-proxy-http.service';
+import { AndroidDOPProxyHttpService } from './android-dop-proxy-http.service';
+import { DesktopDOPProxyHttpService } from './desktop-dop-proxy-http.service';
+import { DOPProxyHttpService } from './dop-proxy-http.service';
+import { IosDOPProxyHttpService } from './ios-dop-proxy-http.service';
+import { WebDOPProxyHttpService } from './web-dop-proxy-http.service';
 import { extractDopErrorCode, parseDopResponseBody } from './dop-proxy-request';
 
 const PROXY = 'https://proxy.oebb.test/dop';
