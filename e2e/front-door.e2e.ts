@@ -149,10 +149,14 @@ test('the header buttons, the account footer and unknown addresses each say wher
   await page.getByRole('button', { name: 'Zur Startseite' }).click();
   await expect(page).toHaveURL(/\/home$/);
 
-  // The search overlay is not built yet: its button says so instead of doing nothing.
+  // The menu's search button opens the search over the page, and closes it again.
   await page.locator('#side-menu-toggle').click();
-  await menu(page).locator('ion-toolbar').getByRole('button', { name: 'Search' }).click();
-  await expect(page.getByText('Die Suche ist in dieser Version der App noch nicht verfügbar.')).toBeVisible();
+  const searchButton = menu(page).locator('ion-toolbar').getByRole('button', { name: 'Suche' });
+  await searchButton.click();
+  const search = page.locator('morventsync-ui-components-search-overlay');
+  await expect(search.getByRole('textbox', { name: 'Suche' })).toBeVisible();
+  await searchButton.click();
+  await expect(search).toBeHidden();
 
   // Signing out is offered where the identity lets several users share the device, which a synchronization tells.
   await menu(page).getByTestId('side-menu-settings').click();

@@ -60,6 +60,11 @@ export const appRoutes: Routes = [
     loadChildren: () => import('./documents/home/home.routes').then((m) => m.HomeRoutes),
   },
   {
+    path: 'documents/dossiers',
+    canActivate: [signInRoutingGuard],
+    loadChildren: () => import('./documents/pages/dossiers/dossiers.routes').then((m) => m.DossiersRoutes),
+  },
+  {
     path: 'documents',
     canActivate: [signInRoutingGuard],
     loadChildren: () => import('./documents/pages/documents.routes').then((m) => m.DocumentsRoutes),

@@ -1,4 +1,5 @@
 import { ProviderToken } from '@angular/core';
+import { Router } from '@angular/router';
 import { DeviceStore } from './account/device/device.store';
 import { IdentityStore } from './account/identity/identity.store';
 import { LoginService } from './account/login/login.service';
@@ -16,6 +17,9 @@ import { StationKnowledgeStore } from './drive/railway-knowledge/station-knowled
 import { TrackedRideStore } from './drive/railway-knowledge/tracked-ride.store';
 import { AlmanacStore } from './documents/stores/almanac.store';
 import { FilesStore } from './documents/stores/files.store';
+import { DossierDialogService } from './documents/stores/dossier-dialog.service';
+import { DossierStore } from './documents/stores/dossier.store';
+import { SearchStore } from './documents/stores/search.store';
 import { SynchronizationReportStore } from './sync/reports/synchronization-report.store';
 import { SynchronizationService } from './sync/synchronization.service';
 import { DocumentOwnershipTrackerService } from './core/files/document-ownership-tracker.service';
@@ -52,6 +56,10 @@ export const TESTING_HOOK_SERVICES = {
   stationKnowledgeStore: StationKnowledgeStore,
   locoTypeStore: LocoTypeStore,
   trackedRideStore: TrackedRideStore,
+  dossierStore: DossierStore,
+  dossierDialog: DossierDialogService,
+  searchStore: SearchStore,
+  router: Router,
 } satisfies Record<string, ProviderToken<unknown>>;
 
 export type TestingHooks = {

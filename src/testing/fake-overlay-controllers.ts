@@ -2,7 +2,7 @@ import { Provider } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular';
+import type { AlertButton, AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular';
 
 interface Closing {
   role?: string;
@@ -52,6 +52,12 @@ export class FakeAlert extends FakeOverlay<AlertOptions> {
     (this.options.inputs ?? []).map((input) => [input.name ?? '', String(input.value ?? '')]),
   );
 
+  private readonly ticked = new Set(
+    (this.options.inputs ?? [])
+      .filter((input) => input.type === 'checkbox' && input.checked)
+      .map((input) => String(input.value)),
+  );
+
   type(inputName: string, text: string): void {
     this.values[inputName] = text;
   }
@@ -60,6 +66,34 @@ export class FakeAlert extends FakeOverlay<AlertOptions> {
   tapButton(role: string): void {
     const values = this.options.inputs?.length ? { ...this.values } : undefined;
     void this.dismiss({ values }, role);
+  }
+
+  /** Ticks or unticks a checkbox of the alert by its value. */
+  tick(value: string, ticked = true): void {
+    if (ticked) {
+      this.ticked.add(value);
+    } else {
+      this.ticked.delete(value);
+    }
+  }
+
+  /**
+   * Like the toolkit, for the button of that style class: its handler gets the ticked values (an alert of
+   * checkboxes) or the input values, and a handler that answers false keeps the alert open.
+   */
+  tapButtonWithClass(cssClass: string): void {
+    const button = (this.options.buttons ?? []).find(
+      (candidate): candidate is AlertButton => typeof candidate === 'object' && candidate.cssClass === cssClass,
+    );
+    if (!button) {
+      throw new Error(`The alert has no button of the class ${cssClass}.`);
+    }
+    const checkboxes = this.options.inputs?.some((input) => input.type === 'checkbox');
+    const values = checkboxes ? [...this.ticked] : this.options.inputs?.length ? { ...this.values } : undefined;
+    if (button.handler?.(values) === false) {
+      return;
+    }
+    void this.dismiss({ values }, button.role);
   }
 
   /** Like the toolkit: closes with the role "backdrop" unless the alert forbids it. */

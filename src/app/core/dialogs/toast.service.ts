@@ -20,11 +20,6 @@ export class ToastService {
     return this.show({ header, message, duration: ERROR_TOAST_DURATION_MS, color: 'danger' });
   }
 
-  /** A neutral notice; completes once the toast is shown. */
-  showInfoMessage(header: string, message: string, duration = ERROR_TOAST_DURATION_MS): Promise<void> {
-    return this.show({ header, message, duration, color: 'medium' });
-  }
-
   private async show(options: ToastOptions): Promise<void> {
     // Material style on every platform, so that notices look the same on the phones too.
     const toast = await this.toasts.create({ ...options, position: 'top', mode: 'md' });

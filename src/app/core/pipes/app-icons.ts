@@ -1,6 +1,7 @@
 import { EnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { addIcons } from 'ionicons';
 import {
+  addOutline,
   arrowDownOutline,
   attachOutline,
   bookmark,
@@ -127,6 +128,7 @@ export const APP_ICONS: Readonly<Record<string, string>> = {
   checkmarkDoneOutline,
   reloadOutline,
   arrowDownOutline,
+  addOutline,
 };
 
 /** The name templates use for a camel-case icon key: shareOutline is "share-outline". */

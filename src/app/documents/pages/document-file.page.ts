@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DocFileDisplayNamePipe } from '../../core/pipes/doc-file-display-name.pipe';
@@ -70,6 +70,7 @@ const SHAREABLE_VIEWER_TYPES: ReadonlySet<ViewerType> = new Set([ViewerType.IMAG
                   [viewerId]="viewerId"
                   [identifier]="identifier"
                   [selectedFileEntry]="shown"
+                  (pageIndexChanged)="shownPageIndex.set($event)"
                 />
               }
               @case (ViewerType.IMAGE) {
@@ -187,6 +188,8 @@ const SHAREABLE_VIEWER_TYPES: ReadonlySet<ViewerType> = new Set([ViewerType.IMAG
 export class DocumentFilePage {
   /** The route's file uuid. */
   readonly fileUuid = input<string>();
+  /** The query's page to open, counted from 0 (a bookmark's page). */
+  readonly pageIndex = input<string>();
   protected readonly ViewerType = ViewerType;
   protected readonly viewerId = FileViewerIdentifier.primaryFileViewer;
   protected readonly identifier = 'document-file-page';
@@ -196,11 +199,14 @@ export class DocumentFilePage {
   private readonly shareService = inject(ShareService);
 
   protected readonly filesLoaded = this.filesStore.loaded;
+  /** The asked page at first, then the page the viewer reports, so that a new list keeps the reader's place. */
+  protected readonly shownPageIndex = linkedSignal(() => pageIndexOf(this.pageIndex()));
   /** The profile's current record; a profile change takes it away with the profile's list. */
   protected readonly viewerEntry = computed<ViewerFileEntry | undefined>(() => {
     const uuid = this.fileUuid();
     const record = uuid ? this.filesStore.filesMap().get(uuid) : undefined;
-    return record ? { fileStorageEntry: record } : undefined;
+    const pageIndex = this.shownPageIndex();
+    return record ? { fileStorageEntry: record, ...(pageIndex === undefined ? {} : { pageIndex }) } : undefined;
   });
   protected readonly viewerType = computed(() => viewerTypeOf(this.viewerEntry()?.fileStorageEntry));
   protected readonly isAvailable = computed(() => {
@@ -221,4 +227,9 @@ export class DocumentFilePage {
       void this.shareService.shareFile(entry);
     }
   }
+}
+
+/** A page of the query: a whole number from 0, else none. */
+export function pageIndexOf(value: string | undefined): number | undefined {
+  return value !== undefined && /^\d{1,6}$/.test(value) ? Number(value) : undefined;
 }

@@ -11,6 +11,11 @@ export const DocumentsRoutes: Routes = [
         path: 'file/:fileUuid',
         loadComponent: () => import('./document-file.page').then((m) => m.DocumentFilePage),
       },
+      // A search hit opens its document under its page.
+      {
+        path: ':pageUid/:fileUuid',
+        loadComponent: () => import('./document-file.page').then((m) => m.DocumentFilePage),
+      },
     ],
   },
 ];

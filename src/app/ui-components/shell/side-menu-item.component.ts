@@ -8,6 +8,7 @@ import { filter, map } from 'rxjs';
 import { MenuItem, MenuItemState } from '../../account/identity/menu-items';
 import { DynamicScheduleLauncher } from '../../core/device/dynamic-schedule-launcher.service';
 import { LoggerService } from '../../core/logging/logger.service';
+import { SearchStore } from '../../documents/stores/search.store';
 import { DRIVE_RUNNING_FLAGS, DriveRunningFlags } from '../drive-status-icons/drive-running-flags';
 import { IconComponent } from '../icon/icon.component';
 
@@ -187,6 +188,7 @@ export class SideMenuItemComponent {
   private readonly launcher = inject(DynamicScheduleLauncher);
   private readonly logger = inject(LoggerService);
   private readonly flags = inject(DRIVE_RUNNING_FLAGS);
+  private readonly search = inject(SearchStore);
   private readonly route = currentRoute();
 
   protected readonly selected = computed(
@@ -200,6 +202,7 @@ export class SideMenuItemComponent {
 
   protected open(): void {
     const item = this.menuItem();
+    this.search.closeAndClearSearch();
     if (item.launchUrl) {
       this.launcher
         .open()

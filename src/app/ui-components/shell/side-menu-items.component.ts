@@ -82,13 +82,17 @@ const SMOOTH_SCROLL_SETTLE_MS = 250;
       overflow: hidden;
       display: flex;
       justify-content: center;
+      /* Out of reach while it has no height, so only one search button is offered at a time. */
+      visibility: hidden;
       transition:
         height 0.35s 0.1s,
-        margin-top 0.35s 0.1s;
+        margin-top 0.35s 0.1s,
+        visibility 0s 0.1s;
     }
     :host-context(body.menu-collapsed) .collapsed-search {
       height: 44px;
       margin-top: 4px;
+      visibility: visible;
     }
     .list-frame {
       position: relative;

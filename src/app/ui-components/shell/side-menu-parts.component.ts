@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { TranslateService } from '@ngx-translate/core';
-import { ToastService } from '../../core/dialogs/toast.service';
+import { TranslatePipe } from '@ngx-translate/core';
+import { SearchStore } from '../../documents/stores/search.store';
 
 /** Group heading that sticks to the top of the scrolling list. */
 @Component({
@@ -102,33 +102,25 @@ export class SideMenuArrowButtonComponent {
   readonly scrollRequested = output<void>();
 }
 
-/** Opens the search; until the search overlay is built, a tap says that it is not available yet. */
+/** Shows the search overlay, or hides it and clears the search. */
 @Component({
   selector: 'morventsync-ui-components-side-menu-search-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIcon, TranslatePipe],
   template: `
     <ion-button
       [attr.slot]="slot() || null"
       size="small"
       fill="outline"
-      aria-label="Search"
+      [attr.aria-label]="'searchOverlay.pageTitle' | translate"
       data-testid="side-menu-search"
-      (click)="open()"
+      (click)="search.toggleVisibility()"
     >
       <ion-icon slot="icon-only" name="search-outline"></ion-icon>
     </ion-button>
   `,
 })
 export class SideMenuSearchButtonComponent {
-  private readonly toasts = inject(ToastService);
-  private readonly translate = inject(TranslateService);
   readonly slot = input('');
-
-  protected open(): void {
-    void this.toasts.showInfoMessage(
-      this.translate.instant('appPlaces.searchTitle'),
-      this.translate.instant('appPlaces.searchNotBuilt'),
-    );
-  }
+  protected readonly search = inject(SearchStore);
 }

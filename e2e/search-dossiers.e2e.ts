@@ -1,0 +1,223 @@
+import type { Page, TestInfo } from '@playwright/test';
+import type { RunningSimulator } from '../simulator/server';
+import { controlSimulator } from '../simulator/testing/simulator-client';
+import { account } from './support/account-hooks';
+import { expect, test } from './support/fixtures';
+import { ANNA, assignAlmanacs, runSync, signIn } from './support/sync-run';
+
+const BEN = { email: 'ben.okafor@demo.morvent.example', password: 'Signal-47' };
+const TABLET = { width: 1280, height: 800 };
+/** A server name that would be markup if it were ever put into the page as HTML. */
+const MARKUP_NAME = '<img src=x onerror="window.__injected=1">Signal<b>plan</b>.pdf';
+
+interface SearchHooks {
+  dossierStore: {
+    dossiers(): { name: string; dossierItems: { pageIndex: number }[] }[];
+    addDossier(name: string): Promise<string>;
+  };
+  dossierDialog: { onAddToDossierClick(entry: unknown, pageIndex: number): Promise<void> };
+  filesStore: { filesMap(): Map<string, unknown> };
+  searchStore: { addSearchTerm(term: string): Promise<void> };
+  router: { events: { subscribe(next: (event: unknown) => void): unknown } };
+}
+
+const hooks = (page: Page) =>
+  page.evaluateHandle(() => (window as unknown as { __morventTest: SearchHooks }).__morventTest);
+
+/** Anna with the everyone almanac plus one file whose name holds markup, synchronized, on the home page. */
+async function annaSynchronized(page: Page, simulator: RunningSimulator): Promise<void> {
+  await page.setViewportSize(TABLET);
+  await assignAlmanacs(simulator, ANNA.email, ['alm-everyone']);
+  const add = [{ uuid: 'ev-markup', name: MARKUP_NAME, contentBase64: Buffer.from('x').toString('base64') }];
+  expect((await controlSimulator(simulator, 'almanac-publish', { identifier: 'alm-everyone', add })).status).toBe(200);
+  await signIn(page, simulator);
+  expect(await runSync(page)).toMatchObject({ outcome: expect.any(String), failed: {} });
+  await page.goto('/home');
+  await expect(page.getByRole('heading', { name: 'Startseite' })).toBeVisible();
+  // Expanded, the menu names its entries.
+  await page.locator('#side-menu-toggle').click();
+}
+
+/** Records every navigation the app starts, as the address it asked for. */
+async function recordNavigations(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const test = window as unknown as { __morventTest: SearchHooks; __navigations: string[] };
+    test.__navigations = [];
+    test.__morventTest.router.events.subscribe((event) => {
+      const start = event as { constructor: { name: string }; url?: string; navigationTrigger?: string };
+      if (start.navigationTrigger !== undefined && start.url) {
+        test.__navigations.push(start.url);
+      }
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __navigations: string[] }).__navigations);
+}
+
+const overlay = (page: Page) => page.locator('morventsync-ui-components-search-overlay');
+const searchButton = (page: Page) =>
+  page.locator('morventsync-ui-components-side-menu').getByRole('button', { name: 'Suche' });
+const termField = (page: Page) => overlay(page).getByRole('textbox', { name: 'Suche' });
+
+async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: testInfo.outputPath(name + '.png') });
+}
+
+test('a typed term lists the marked hits by page; a hit opens its place and the side menu closes and clears the search', async ({
+  page,
+  simulator,
+}, testInfo) => {
+  await annaSynchronized(page, simulator);
+  const navigations = await recordNavigations(page);
+
+  await searchButton(page).click();
+  await expect(overlay(page).getByRole('heading', { name: 'Suche' })).toBeVisible();
+  await expect(overlay(page).getByText('Letzte Suche')).toBeVisible();
+  await termField(page).fill('SIGNAL');
+
+  const everyone = overlay(page).locator('[data-testid="search-group-everyone"]');
+  await expect(everyone.getByRole('heading')).toHaveText('2 Ergebnisse in "Für alle"');
+  await expect(everyone.getByText('Dateinamensuche (2)')).toBeVisible();
+  const names = everyone.locator('[data-testid="doc-file-name"]');
+  // Sorted by path: the new file at the top level, then the one in /Betrieb/Signale/.
+  await expect(names).toHaveText(['<img src=x onerror="window.__injected=1">Signal<b>plan</b>', 'Signalbuch']);
+  await expect(names.locator('mark')).toHaveText(['Signal', 'Signal']);
+  await expect(names.locator('img, b')).toHaveCount(0);
+  await expect(everyone.locator('[data-testid="doc-file-path"]')).toHaveText(['/', '/Betrieb/Signale/']);
+  expect(await page.evaluate(() => (window as unknown as { __injected?: number }).__injected)).toBeUndefined();
+  await shot(page, testInfo, 'search-hits');
+
+  await names.filter({ hasText: 'Signalbuch' }).click();
+  await expect(overlay(page)).toBeHidden();
+  expect(await navigations()).toContain(
+    '/documents/everyone/ev-txt-signale?openSearchResult=true&clearSearch=false&jumpTo=Betrieb%2FSignale',
+  );
+  await expect(page.getByRole('heading', { name: 'Signalbuch' })).toBeVisible();
+  await expect(page.getByText('Hp 1: Fahrt.')).toBeVisible();
+
+  // The term survives the hit's navigation: the overlay reopens with the same hits, and the term is in the history.
+  await searchButton(page).click();
+  await expect(termField(page)).toHaveValue('SIGNAL');
+  await expect(names).toHaveCount(2);
+
+  // A menu entry closes and clears the search.
+  await page.locator('morventsync-ui-components-side-menu').getByRole('button', { name: 'Für alle' }).click();
+  await expect(overlay(page)).toBeHidden();
+  await searchButton(page).click();
+  await expect(termField(page)).toHaveValue('');
+  await expect(overlay(page).locator('[data-testid="last-search-term"]')).toHaveText(['signal']);
+  await shot(page, testInfo, 'last-terms');
+
+  // A term of two letters and blanks finds nothing.
+  await termField(page).fill('si  ');
+  await expect(overlay(page).getByText('Keine Ergebnisse gefunden')).toBeVisible();
+  await overlay(page).getByRole('button', { name: 'Schließen' }).click();
+  await expect(overlay(page)).toBeHidden();
+});
+
+test('work folders are created, renamed, filled with a bookmark, found by the search and removed, and survive a reload', async ({
+  page,
+  simulator,
+}, testInfo) => {
+  await annaSynchronized(page, simulator);
+  await page.locator('morventsync-ui-components-side-menu').getByRole('button', { name: 'Arbeitsmappen' }).click();
+  await expect(page.getByRole('heading', { name: 'Arbeitsmappen' })).toBeVisible();
+  await expect(page.getByText('Es sind keine Arbeitsmappen vorhanden.', { exact: false })).toBeVisible();
+
+  for (const name of ['Strecke', 'Signale']) {
+    await page.getByRole('button', { name: 'Neue Arbeitsmappe anlegen' }).click();
+    const prompt = page.locator('ion-alert');
+    await prompt.getByRole('textbox').fill(name);
+    await prompt.getByRole('button', { name: 'Speichern' }).click();
+    await expect(prompt).toBeHidden();
+  }
+  const folders = page.getByTestId('dossier');
+  await expect(folders).toHaveText([/Signale/, /Strecke/]);
+
+  await folders.filter({ hasText: 'Strecke' }).getByRole('button', { name: 'Umbenennen' }).click();
+  const rename = page.locator('ion-alert');
+  await expect(rename.getByRole('heading')).toHaveText("Arbeitsmappe 'Strecke' umbenennen");
+  await rename.getByRole('textbox').fill('Strecke Nord ');
+  await rename.getByRole('button', { name: 'Speichern' }).click();
+  await expect(folders).toHaveText([/Signale/, /Strecke Nord/]);
+
+  // The bookmark button of a viewer opens the dialog for the page it shows; here page 3 of the signal book.
+  const bookmarking = (await hooks(page)).evaluate((test) =>
+    test.dossierDialog.onAddToDossierClick(test.filesStore.filesMap().get('ev-txt-signale'), 2),
+  );
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.getByText('Lesezeichen für Signalbuch.txt auf Seite 3 speichern in')).toBeVisible();
+  await dialog.getByRole('checkbox', { name: 'Strecke Nord' }).click();
+  await shot(page, testInfo, 'bookmark-dialog');
+  await dialog.getByRole('button', { name: 'Speichern' }).click();
+  await bookmarking;
+  await expect(folders.filter({ hasText: 'Strecke Nord' })).toContainText('1');
+
+  await page.reload();
+  await expect(folders).toHaveText([/Signale/, /Strecke Nord\s*1/]);
+
+  // The search finds the bookmark in the work folders and opens its folder with the bookmark selected.
+  await searchButton(page).click();
+  await overlay(page)
+    .getByRole('button', { name: /Suchbereich/ })
+    .click();
+  await page.locator('ion-alert').getByRole('radio', { name: 'Arbeitsmappen' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(overlay(page).getByRole('button', { name: /Suchbereich/ })).toContainText('Arbeitsmappen');
+  await termField(page).fill('buch');
+  const hit = overlay(page).locator('[data-testid="search-group-dossiers"] [data-testid="doc-file-list-item"]');
+  await expect(hit).toContainText('Seite 3');
+  await hit.click();
+  await expect(page).toHaveURL(/\/documents\/dossiers\/ev-txt-signale$/);
+  const bookmark = page.getByTestId('dossier-bookmark');
+  await expect(page.getByRole('heading', { name: 'Strecke Nord' })).toBeVisible();
+  await expect(bookmark).toHaveText(/Signalbuch\s*Seite 3/);
+  await expect(bookmark).toHaveClass(/selected/);
+  await shot(page, testInfo, 'work-folder-opened');
+
+  // The bookmark opens its document at the bookmarked page.
+  await bookmark.getByText('Signalbuch').click();
+  await expect(page).toHaveURL(/\/documents\/file\/ev-txt-signale\?pageIndex=2$/);
+  await expect(page.getByText('Hp 1: Fahrt.')).toBeVisible();
+  await page.goBack();
+
+  await bookmark.getByRole('button', { name: 'Lesezeichen entfernen' }).click();
+  await expect(page.getByText('In dieser Arbeitsmappe sind keine Lesezeichen.')).toBeVisible();
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await folders.filter({ hasText: 'Signale' }).getByRole('button', { name: 'Löschen' }).click();
+  const confirm = page.locator('ion-alert');
+  await expect(confirm).toContainText("Sind Sie sicher, dass Sie die Arbeitsmappe 'Signale' löschen möchten?");
+  await confirm.getByRole('button', { name: 'Löschen' }).click();
+  await expect(folders).toHaveText([/Strecke Nord\s*0/]);
+  await page.reload();
+  await expect(folders).toHaveText([/Strecke Nord\s*0/]);
+});
+
+test("two users on one device never see each other's work folders or search", async ({ page, simulator }) => {
+  await annaSynchronized(page, simulator);
+  await (
+    await hooks(page)
+  ).evaluate(async (test) => {
+    await test.dossierStore.addDossier('Annas Mappe');
+    await test.searchStore.addSearchTerm('annas suche');
+  });
+  await searchButton(page).click();
+  await termField(page).fill('signal');
+  await expect(overlay(page).locator('[data-testid="doc-file-name"]')).toHaveCount(2);
+
+  expect(await account(page, 'signOut')).toEqual({ ok: null });
+  expect(await account(page, 'login', BEN.email, BEN.password)).toEqual({ ok: null });
+  await page.goto('/documents/dossiers');
+  await expect(page.getByText('There are no dossiers. Please create a new dossier.')).toBeVisible();
+  await page.locator('morventsync-ui-components-side-menu').getByRole('button', { name: 'Search' }).click();
+  await expect(overlay(page).getByRole('textbox', { name: 'Search' })).toHaveValue('');
+  await expect(overlay(page).getByText('Last search')).toBeVisible();
+  await expect(overlay(page).locator('[data-testid="last-search-term"]')).toHaveCount(0);
+  expect(await (await hooks(page)).evaluate((test) => test.dossierStore.dossiers().length)).toBe(0);
+
+  expect(await account(page, 'signOut')).toEqual({ ok: null });
+  expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
+  await page.goto('/documents/dossiers');
+  await expect(page.getByTestId('dossier')).toHaveText([/Annas Mappe/]);
+  await searchButton(page).click();
+  await expect(overlay(page).locator('[data-testid="last-search-term"]')).toHaveText(['annas suche']);
+});
