@@ -32,18 +32,30 @@ function time(run: () => void): number {
   return performance.now() - started;
 }
 
-/** Appending to the ring buffer at its default budget, against pushing the same entries onto an array. */
+/**
+ * Appending to the ring buffer at its default budget. Each entry is sized as its JSON text, so serialising
+ * it is the floor: the figure is the buffer against `JSON.stringify` of the same entries (an array push
+ * is shown for scale).
+ */
 export const logRingBufferCase: BenchCase = {
   name: `log ring buffer: ${ENTRIES} entries at ${DEFAULT_LOG_BUFFER_BYTES / 1024} KiB`,
   async run() {
     const entries = typicalEntries();
     const bufferTimes: number[] = [];
+    const stringifyTimes: number[] = [];
     const arrayTimes: number[] = [];
+    let characters = 0;
     for (let run = 0; run < RUNS; run++) {
       bufferTimes.push(
         time(() => {
           const buffer = new LogRingBuffer(DEFAULT_LOG_BUFFER_BYTES);
           entries.forEach((entry, index) => buffer.add(entry, index % 10 === 0));
+        }),
+      );
+      stringifyTimes.push(
+        time(() => {
+          // Summed, so that the engine cannot drop the work.
+          entries.forEach((entry) => (characters += JSON.stringify(entry).length));
         }),
       );
       arrayTimes.push(
@@ -53,12 +65,22 @@ export const logRingBufferCase: BenchCase = {
         }),
       );
     }
+    if (characters === 0) {
+      throw new Error('Nothing was serialised.');
+    }
     const bufferMs = median(bufferTimes);
+    const stringifyMs = median(stringifyTimes);
     const arrayMs = median(arrayTimes);
     return [
-      { label: 'ring buffer, per entry', value: Number(((bufferMs * 1000) / ENTRIES).toFixed(3)), unit: 'µs' },
+      { label: 'ring buffer add, per entry', value: Number(((bufferMs * 1000) / ENTRIES).toFixed(3)), unit: 'µs' },
+      { label: 'JSON.stringify, per entry', value: Number(((stringifyMs * 1000) / ENTRIES).toFixed(3)), unit: 'µs' },
       { label: 'array push, per entry', value: Number(((arrayMs * 1000) / ENTRIES).toFixed(4)), unit: 'µs' },
-      { label: 'ratio ring buffer / array push', value: Math.round(bufferMs / arrayMs), unit: '×' },
+      {
+        label: 'ratio ring buffer / JSON.stringify',
+        value: Number((bufferMs / stringifyMs).toFixed(2)),
+        unit: '×',
+        goal: 1.2,
+      },
     ];
   },
 };

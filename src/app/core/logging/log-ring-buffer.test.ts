@@ -13,9 +13,12 @@ function names(buffer: LogRingBuffer): string[] {
 }
 
 describe('utf8ByteLength', () => {
-  it.each(['plain', 'Zürich – Straße', '🚆 Zug', 'lone \ud800 surrogate', ''])('matches the encoder for %j', (text) => {
-    expect(utf8ByteLength(text)).toBe(new TextEncoder().encode(text).length);
-  });
+  it.each(['plain', 'Zürich – Straße', '🚆 Zug', 'lone \ud800 surrogate', '', 'ü'.repeat(70_000), 'ä'.repeat(2_000)])(
+    'matches the encoder for %j',
+    (text) => {
+      expect(utf8ByteLength(text)).toBe(new TextEncoder().encode(text).length);
+    },
+  );
 });
 
 describe('LogRingBuffer', () => {

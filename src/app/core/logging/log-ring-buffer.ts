@@ -6,38 +6,52 @@ export const DEFAULT_LOG_BUFFER_BYTES = 128 * 1024;
 interface Slot {
   entry: LogEntry;
   bytes: number;
-  important: boolean;
+  /** Order of arrival, to merge the two queues for a snapshot. */
+  sequence: number;
 }
 
-// eslint-disable-next-line no-control-regex
-const NON_ASCII = /[^\x00-\x7f]/;
+/** First in, first out, with constant-time removal at the front (the array is compacted now and then). */
+class SlotQueue {
+  private items: Slot[] = [];
+  private head = 0;
 
-/** Byte count of the UTF-8 encoding, without building it. */
-export function utf8ByteLength(text: string): number {
-  if (!NON_ASCII.test(text)) {
-    return text.length;
+  get length(): number {
+    return this.items.length - this.head;
   }
-  let bytes = 0;
-  for (let index = 0; index < text.length; index++) {
-    const unit = text.charCodeAt(index);
-    if (unit < 0x80) {
-      bytes += 1;
-    } else if (unit < 0x800) {
-      bytes += 2;
-    } else if (unit >= 0xd800 && unit <= 0xdbff && index + 1 < text.length) {
-      const next = text.charCodeAt(index + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        bytes += 4;
-        index++;
-      } else {
-        bytes += 3;
-      }
-    } else {
-      // Other units, lone surrogates included (encoded as U+FFFD).
-      bytes += 3;
+
+  push(slot: Slot): void {
+    this.items.push(slot);
+  }
+
+  shift(): Slot {
+    const slot = this.items[this.head++];
+    if (this.head > 1024 && this.head * 2 > this.items.length) {
+      this.items = this.items.slice(this.head);
+      this.head = 0;
     }
+    return slot;
   }
-  return bytes;
+
+  at(index: number): Slot {
+    return this.items[this.head + index];
+  }
+}
+
+const encoder = new TextEncoder();
+/** Reused by every count; grown when a text could need more (3 bytes per UTF-16 unit at most). */
+let scratch = new Uint8Array(4096);
+/** Texts longer than this are encoded on their own, so the reused buffer never holds on to megabytes. */
+const SCRATCH_LIMIT_UNITS = 64 * 1024;
+
+/** Byte count of the UTF-8 encoding, encoded into a reused buffer rather than a new one each time. */
+export function utf8ByteLength(text: string): number {
+  if (text.length > SCRATCH_LIMIT_UNITS) {
+    return encoder.encode(text).length;
+  }
+  if (text.length * 3 > scratch.length) {
+    scratch = new Uint8Array(Math.max(text.length * 3, scratch.length * 2));
+  }
+  return encoder.encodeInto(text, scratch).written;
 }
 
 /**
@@ -45,10 +59,11 @@ export function utf8ByteLength(text: string): number {
  * is not important goes first, so warnings and errors outlive the chatter around them.
  */
 export class LogRingBuffer {
-  private slots: Slot[] = [];
+  // The important entries and the others queue apart, so the one to evict is always at a queue's front.
+  private important = new SlotQueue();
+  private ordinary = new SlotQueue();
   private totalBytes = 0;
-  /** Every slot before this index is important, so the search for an evictable one starts here. */
-  private importantPrefix = 0;
+  private sequence = 0;
 
   constructor(readonly maxBytes: number) {}
 
@@ -62,28 +77,30 @@ export class LogRingBuffer {
     if (bytes > this.maxBytes) {
       return;
     }
-    this.slots.push({ entry, bytes, important });
+    (important ? this.important : this.ordinary).push({ entry, bytes, sequence: this.sequence++ });
     this.totalBytes += bytes;
     while (this.totalBytes > this.maxBytes) {
-      let index = this.importantPrefix;
-      while (index < this.slots.length && this.slots[index].important) {
-        index++;
-      }
-      const allImportant = index === this.slots.length;
-      const [removed] = this.slots.splice(allImportant ? 0 : index, 1);
-      this.importantPrefix = allImportant ? this.slots.length : index;
-      this.totalBytes -= removed.bytes;
+      this.totalBytes -= (this.ordinary.length > 0 ? this.ordinary : this.important).shift().bytes;
     }
   }
 
   /** The kept entries, oldest first. */
   snapshot(): LogEntry[] {
-    return this.slots.map((slot) => slot.entry);
+    const kept: LogEntry[] = [];
+    let i = 0;
+    let o = 0;
+    while (i < this.important.length || o < this.ordinary.length) {
+      const takeImportant =
+        o >= this.ordinary.length ||
+        (i < this.important.length && this.important.at(i).sequence < this.ordinary.at(o).sequence);
+      kept.push(takeImportant ? this.important.at(i++).entry : this.ordinary.at(o++).entry);
+    }
+    return kept;
   }
 
   clear(): void {
-    this.slots = [];
+    this.important = new SlotQueue();
+    this.ordinary = new SlotQueue();
     this.totalBytes = 0;
-    this.importantPrefix = 0;
   }
 }
