@@ -13,12 +13,17 @@ function names(buffer: LogRingBuffer): string[] {
 }
 
 describe('utf8ByteLength', () => {
-  it.each(['plain', 'Zürich – Straße', '🚆 Zug', 'lone \ud800 surrogate', '', 'ü'.repeat(70_000), 'ä'.repeat(2_000)])(
-    'matches the encoder for %j',
-    (text) => {
-      expect(utf8ByteLength(text)).toBe(new TextEncoder().encode(text).length);
-    },
-  );
+  it.each([
+    ['plain', 'plain'],
+    ['umlauts and a dash', 'Zürich – Straße'],
+    ['an emoji', '🚆 Zug'],
+    ['a lone surrogate', 'lone \ud800 surrogate'],
+    ['nothing', ''],
+    ['a text longer than the reused buffer', 'ü'.repeat(70_000)],
+    ['a text that grows the reused buffer', 'ä'.repeat(2_000)],
+  ])('matches the encoder for %s', (_, text) => {
+    expect(utf8ByteLength(text)).toBe(new TextEncoder().encode(text).length);
+  });
 });
 
 describe('LogRingBuffer', () => {
