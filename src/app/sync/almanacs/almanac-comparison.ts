@@ -22,19 +22,45 @@ export interface AlmanacComparison {
   contentChangedEntries: ContentChange[];
 }
 
-function sortedTagTexts(tags: readonly FileTag[] | undefined): string {
-  return JSON.stringify((tags ?? []).map((tag) => JSON.stringify(tag)).sort());
+function sortedTagTexts(tags: readonly FileTag[]): string {
+  return JSON.stringify(tags.map((tag) => JSON.stringify(tag)).sort());
+}
+
+/** Enough for equal JSON texts: the same fields in the same order with identical values. */
+function sameTag(a: FileTag, b: FileTag): boolean {
+  const keys = Object.keys(a);
+  const otherKeys = Object.keys(b);
+  return (
+    keys.length === otherKeys.length &&
+    keys.every((key, index) => key === otherKeys[index] && a[key as keyof FileTag] === b[key as keyof FileTag])
+  );
+}
+
+/**
+ * Tags are a set of JSON texts: their order does not count, a field order does. Most manifests repeat
+ * them as they were, which is tried first.
+ */
+function tagsDiffer(previous: readonly FileTag[] = [], current: readonly FileTag[] = []): boolean {
+  if (previous.length !== current.length) {
+    return true;
+  }
+  if (previous.every((tag, index) => sameTag(tag, current[index]))) {
+    return false;
+  }
+  return sortedTagTexts(previous) !== sortedTagTexts(current);
 }
 
 export function metadataDiffers(previous: FileStorageEntry, current: FileStorageEntry): boolean {
-  if ((previous.tags ?? []).length !== (current.tags ?? []).length) {
-    return true;
-  }
-  if (sortedTagTexts(previous.tags) !== sortedTagTexts(current.tags)) {
-    return true;
-  }
-  return ALMANAC_METADATA_FIELDS.some(
-    (field) => Object.hasOwn(previous, field) !== Object.hasOwn(current, field) || previous[field] !== current[field],
+  return (
+    tagsDiffer(previous.tags, current.tags) ||
+    ALMANAC_METADATA_FIELDS.some((field) => {
+      const value = previous[field];
+      // Presence is looked up only where the values cannot tell it: a field held as undefined.
+      return (
+        value !== current[field] ||
+        (value === undefined && Object.hasOwn(previous, field) !== Object.hasOwn(current, field))
+      );
+    })
   );
 }
 
@@ -52,19 +78,17 @@ export class AlmanacComparisonUtil {
   ): Promise<AlmanacComparison> {
     const total = oldEntries.length * 2 + newEntries.length;
     let steps = 0;
-    const step = async () => {
-      steps++;
-      if (steps % COMPARISON_YIELD_EVERY_ITEMS === 0 && steps < total) {
-        await yieldFunction();
-      }
-    };
+    // Counted inline: an awaited call per item would cost a microtask each, most of the comparison's time.
+    const due = () => ++steps % COMPARISON_YIELD_EVERY_ITEMS === 0 && steps < total;
 
     const oldByUuid = new Map<string, FileStorageEntry>();
     for (const entry of oldEntries) {
       if (!oldByUuid.has(entry.uuid)) {
         oldByUuid.set(entry.uuid, entry);
       }
-      await step();
+      if (due()) {
+        await yieldFunction();
+      }
     }
 
     const result: AlmanacComparison = {
@@ -88,14 +112,18 @@ export class AlmanacComparisonUtil {
           result.metadataChangedEntries.push(entry);
         }
       }
-      await step();
+      if (due()) {
+        await yieldFunction();
+      }
     }
 
     for (const entry of oldEntries) {
       if (!newUuids.has(entry.uuid)) {
         result.removedEntries.push(entry);
       }
-      await step();
+      if (due()) {
+        await yieldFunction();
+      }
     }
     return result;
   }
