@@ -20,7 +20,10 @@ test('no session header travels before the session login, and every later reques
   ]);
 
   const later = requests.slice(sessionLogin + 1).filter((request) => request.method === 'POST');
-  expect(later.map((request) => request.path.split('/').slice(-2).join('/'))).toEqual([
+  const methods = later.map((request) => request.path.split('/').slice(-2).join('/'));
+  // The ticker fetches as soon as the user is signed in, beside the login's own requests.
+  expect(methods).toContain('syncng/getTickerMessages');
+  expect(methods.filter((method) => method !== 'syncng/getTickerMessages')).toEqual([
     'user/getLoginData',
     'syncpersonalization/login',
     'ionicsync/login',

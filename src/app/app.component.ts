@@ -1,38 +1,63 @@
 import { NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, effect, inject, signal, Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DOCUMENT, effect, inject, signal, Type } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { SearchStore } from './documents/stores/search.store';
+import { TickerMessageStore } from './sync/ticker-message.store';
+import { FRAME_BODY_CLASSES, frameBodyClasses } from './ui-components/shell/frame-body-classes';
 import { SideMenuComponent } from './ui-components/shell/side-menu.component';
+import { TickerComponent } from './ui-components/ticker/ticker.component';
 
-/** The frame around every page: the side menu beside the routed content and the search over it. */
+/** The frame around every page: the side menu beside the routed content, the search over it, the bars below. */
 @Component({
   selector: 'morventsync-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, NgComponentOutlet, SideMenuComponent],
+  imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, NgComponentOutlet, SideMenuComponent, TickerComponent],
   template: `
     <ion-app>
-      <ion-split-pane contentId="main-split-pane-content" when="md">
-        <ion-menu contentId="main-split-pane-content" menuId="main-menu" type="overlay">
-          <morventsync-ui-components-side-menu />
-        </ion-menu>
-        <!-- The search covers the pages, not the menu, so the menu's search button and entries stay usable. -->
-        <div id="main-split-pane-content" class="ion-page">
-          <ion-router-outlet></ion-router-outlet>
-          @if (searchOverlay(); as overlay) {
-            <ng-container *ngComponentOutlet="overlay" />
-          }
+      <div class="frame-pages">
+        <ion-split-pane contentId="main-split-pane-content" when="md">
+          <ion-menu contentId="main-split-pane-content" menuId="main-menu" type="overlay">
+            <morventsync-ui-components-side-menu />
+          </ion-menu>
+          <!-- The search covers the pages, not the menu, so the menu's search button and entries stay usable. -->
+          <div id="main-split-pane-content" class="ion-page">
+            <ion-router-outlet></ion-router-outlet>
+            @if (searchOverlay(); as overlay) {
+              <ng-container *ngComponentOutlet="overlay" />
+            }
+          </div>
+        </ion-split-pane>
+      </div>
+      @if (tickerMessages(); as messages) {
+        <div class="frame-bars">
+          <morventsync-ui-components-ticker [messages]="messages" />
         </div>
-      </ion-split-pane>
+      }
     </ion-app>
+  `,
+  styles: `
+    .frame-pages {
+      position: relative;
+      flex: 1 1 auto;
+      min-height: 0;
+    }
+    .frame-bars {
+      flex: none;
+      padding-bottom: var(--ion-safe-area-bottom, 0);
+      background: var(--qb-ticker-background, #c8102e);
+    }
   `,
 })
 export class AppComponent {
   private readonly search = inject(SearchStore);
   /** Loaded when the search is first shown, and kept from then on, so the first bundle stays small. */
   protected readonly searchOverlay = signal<Type<unknown> | undefined>(undefined);
+  /** Created with the frame, so the ticker fetches as soon as a user is signed in, not first in a run. */
+  protected readonly tickerMessages = inject(TickerMessageStore).messages;
+  private readonly bodyClasses = computed(() => frameBodyClasses({ ticker: this.tickerMessages() !== undefined }));
 
   constructor() {
     effect(() => {
@@ -41,6 +66,12 @@ export class AppComponent {
           this.searchOverlay.set(loaded.SearchOverlayComponent),
         );
       }
+    });
+    const body = inject(DOCUMENT).body;
+    effect(() => {
+      const classes = this.bodyClasses();
+      body.classList.remove(...FRAME_BODY_CLASSES);
+      body.classList.add(...classes);
     });
   }
 }
