@@ -17,12 +17,12 @@ test('the app starts and shows its frame', async ({ page }, testInfo) => {
   // The menu starts collapsed on a tablet: the product name is there but hidden until it is expanded.
   await expect(page.getByTestId('product-name')).toBeAttached();
   await expect(page.getByTestId('product-name')).toHaveText('Morvent|Sync');
-  await expect(page.getByTestId('home-welcome')).toHaveText('Willkommen bei Morvent|Sync.');
+  await expect(page.getByTestId('home-greeting')).toHaveText(/^(Guten Morgen|Guten Tag|Guten Abend|Hallo)!$/);
   await page.screenshot({ path: testInfo.outputPath('app-frame.png') });
 });
 
 test('the English catalogue is served beside the German one', async ({ request }) => {
   const english = await request.get('/assets/i18n/en.json');
   expect(english.ok()).toBe(true);
-  expect((await english.json()).homePage.welcome).toBe('Welcome to Morvent|Sync.');
+  expect((await english.json()).homePage.news).toBe('News');
 });

@@ -149,7 +149,7 @@ test('with the fixed server the first login registers the device; each failure s
   await field(page, 'password').fill(ANNA.password);
   await submitButton(page).click();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByTestId('home-welcome')).toBeVisible();
+  await expect(page.getByTestId('home-greeting')).toBeVisible();
   expect((await accountState(page)).currentUser).toMatchObject({ id: ANNA.id });
   expect(requestsTo(simulator, 'syncregisterng/preRegisterDevice')).toHaveLength(1);
 });

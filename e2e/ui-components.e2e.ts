@@ -20,7 +20,7 @@ async function openHome(page: Page): Promise<void> {
   await openApp(page);
   expect(await account(page, 'registerFixed')).toEqual({ ok: null });
   expect(await account(page, 'login', 'anna.meier@demo.morvent.example', 'Lok-2026!')).toEqual({ ok: null });
-  await expect(page.getByTestId('home-welcome')).toHaveText('Willkommen bei Morvent|Sync.');
+  await expect(page.getByTestId('home-greeting')).toHaveText(/^(Guten Morgen|Guten Tag|Guten Abend|Hallo)!$/);
 }
 
 for (const viewport of VIEWPORTS) {
@@ -31,9 +31,12 @@ for (const viewport of VIEWPORTS) {
     await page.setViewportSize(viewport);
     await openHome(page);
 
-    await expect(header(page).locator('.centre')).toHaveText('Morvent|Sync');
-    await expect(page.locator('.col-list-title')).toHaveText('Startseite');
-    await expect(page.locator('morventsync-ui-components-card h3')).toHaveText('Neuigkeiten');
+    await expect(header(page).locator('.centre').getByRole('img', { name: 'Morvent|Sync' })).toBeVisible();
+    await expect(page.locator('morventsync-ui-components-card h3')).toHaveText([
+      'Wichtige Dokumente',
+      'Offene Bestätigungen',
+      'Neuigkeiten',
+    ]);
     // signed in, without start buttons: the left area holds the menu button
     await expect(header(page).locator('.left-area ion-menu-button')).toHaveCount(1);
     // the three end buttons (links to other pages) fit inline, without labels, before the dark-mode switch

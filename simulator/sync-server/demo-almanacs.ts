@@ -42,6 +42,7 @@ const LOGO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="64
 </svg>
 `;
 
+/** The app must show it without its script and its event handler: neither may run. */
 const NEWS_HTML = `<!doctype html>
 <html lang="de"><head><meta charset="utf-8"><title>Neuigkeiten</title></head>
 <body>
@@ -51,7 +52,8 @@ const NEWS_HTML = `<!doctype html>
 <li>Bauarbeiten zwischen Linz Hbf und Wels Hbf: Langsamfahrstellen siehe Tages-La.</li>
 <li>Die Sicherheitsunterweisung 2026 ist bis Monatsende zu bestätigen.</li>
 </ul>
-<p><small>Ihre Betriebsleitung</small></p>
+<p onclick="window.newsHandlerRan = true"><small>Ihre Betriebsleitung</small></p>
+<script>window.newsScriptRan = true;</script>
 </body></html>
 `;
 

@@ -1,0 +1,140 @@
+import type { Page, TestInfo } from '@playwright/test';
+import type { RunningSimulator } from '../simulator/server';
+import { controlSimulator } from '../simulator/testing/simulator-client';
+import type { AccountHooks } from './support/account-hooks';
+import { account } from './support/account-hooks';
+import { expect, test } from './support/fixtures';
+import { checkStoredData } from './support/stored-data';
+import { ANNA, runSync, signIn } from './support/sync-run';
+
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 1280, height: 800 };
+
+type HomeWindow = Window & {
+  __morventTest: {
+    userStore: AccountHooks['userStore'] & { changeUserLanguageOnServer(code: string): Promise<boolean> };
+  };
+  newsScriptRan?: boolean;
+  newsHandlerRan?: boolean;
+};
+
+// Each test signs in and synchronizes the demo documents.
+test.describe.configure({ timeout: 90_000 });
+
+async function signInAndSync(page: Page, simulator: RunningSimulator, language: 'de' | 'en' = 'de'): Promise<void> {
+  // What `npm start` gives the demo user.
+  expect((await controlSimulator(simulator, 'demo-almanacs', {})).status).toBe(200);
+  await signIn(page, simulator);
+  if (language === 'en') {
+    const changed = await page.evaluate(() =>
+      (window as unknown as HomeWindow).__morventTest.userStore.changeUserLanguageOnServer('en'),
+    );
+    expect(changed).toBe(true);
+    expect(await account(page, 'signOut')).toEqual({ ok: null });
+    expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
+  }
+  expect((await runSync(page)).outcome).toBe('success');
+  expect((await checkStoredData(page, simulator)).faults).toEqual([]);
+  await page.goto('/home');
+}
+
+function card(page: Page, title: string) {
+  return page.locator('morventsync-ui-components-card', { has: page.getByRole('heading', { name: title }) });
+}
+
+async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+test('after a synchronization the home page greets, shows logo, news and the files to read', async ({
+  page,
+  simulator,
+}) => {
+  await signInAndSync(page, simulator);
+
+  await expect(page.getByTestId('home-greeting')).toHaveText(/^(Guten Morgen|Guten Tag|Guten Abend|Hallo)!$/);
+  // The date in the device's full format: weekday, day, month name and year.
+  await expect(page.locator('client-pages-home-welcome-header .date')).toHaveText(
+    /^(Montag|Dienstag|Mittwoch|Donnerstag|Freitag|Samstag|Sonntag), \d{1,2}\. \p{L}+ \d{4}$/u,
+  );
+  const logo = page.locator('client-pages-home-welcome-header img.logo');
+  await expect(logo).toHaveAttribute('src', /^data:image\/svg\+xml;charset=utf-8,/);
+  expect(await logo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+
+  const news = card(page, 'Neuigkeiten');
+  await expect(news.getByRole('heading', { name: 'Willkommen bei der Morvent Demo Bahn' })).toBeVisible();
+  await expect(news.locator('script, [onclick]')).toHaveCount(0);
+  await news.getByText('Ihre Betriebsleitung').click();
+  expect(
+    await page.evaluate(() => {
+      const view = window as unknown as HomeWindow;
+      return [view.newsScriptRan, view.newsHandlerRan];
+    }),
+  ).toEqual([undefined, undefined]);
+
+  const important = card(page, 'Wichtige Dokumente');
+  await expect(important.getByRole('button', { name: 'Notfallnummern' })).toBeVisible();
+  await expect(important.locator('ion-label')).toHaveText(['Notfallnummern', 'Vorlage Störungsmeldung']);
+  const unconfirmed = card(page, 'Offene Bestätigungen');
+  await expect(unconfirmed.locator('.has-confirmation')).not.toHaveCount(0);
+  await expect(unconfirmed.locator('.confirmation-dot')).toHaveCount(await unconfirmed.locator('ion-item').count());
+  // The daily La of today and tomorrow has come: its menu entry is there.
+  await expect(page.locator('morventsync-ui-components-side-menu').getByText('Tages-La')).toBeAttached();
+
+  await important.getByRole('button', { name: 'Notfallnummern' }).click();
+  await expect(page).toHaveURL(/\/documents\/important-documents\/imp-notfall$/);
+});
+
+test('the ticker band runs the valid messages below the pages and leaves when they expire', async ({
+  page,
+  simulator,
+}) => {
+  const start = new Date('2026-12-01T09:00:10+01:00');
+  await page.clock.install({ time: start });
+  const seconds = Math.floor(start.getTime() / 1000);
+  const messages = [
+    { message: 'Stellwerksstörung Linz Hbf', validUntil: seconds + 90 },
+    { message: 'Abgelaufen', validUntil: seconds - 10 },
+  ];
+  expect((await controlSimulator(simulator, 'ticker-messages', { customerId: 1, messages })).status).toBe(200);
+  await signIn(page, simulator);
+  // Fetched at the sign-in, without a synchronization.
+  const band = page.getByRole('marquee');
+  await expect(band).toHaveText(' Stellwerksstörung Linz Hbf ');
+  const body = page.locator('body');
+  await expect(body).toHaveClass(/\bticker-or-advisory-active\b/);
+  await expect(body).toHaveClass(/\bno-content-bottom-safe-area\b/);
+  await expect(body).toHaveClass(/\bno-bottom-safe-area\b/);
+  const bandBox = (await band.boundingBox())!;
+  expect(bandBox.y + bandBox.height).toBe(TABLET.height);
+  expect(bandBox.width).toBe(TABLET.width);
+
+  await page.clock.fastForward('02:00');
+  await expect(band).toHaveCount(0);
+  await expect(body).not.toHaveClass(/\bticker-or-advisory-active\b/);
+  await expect(body).not.toHaveClass(/\bno-content-bottom-safe-area\b/);
+});
+
+for (const language of ['de', 'en'] as const) {
+  test(`the home page fits phone and tablet, light and dark (${language})`, async ({ page, simulator }, testInfo) => {
+    await signInAndSync(page, simulator, language);
+    const titles =
+      language === 'de'
+        ? ['Wichtige Dokumente', 'Offene Bestätigungen', 'Neuigkeiten']
+        : ['Important Documents', 'Unconfirmed Files', 'News'];
+    for (const [device, viewport] of [
+      ['phone', PHONE],
+      ['tablet', TABLET],
+    ] as const) {
+      await page.setViewportSize(viewport);
+      await expect(page.locator('morventsync-ui-components-card h3')).toHaveText(titles);
+      await expect(card(page, titles[0]).getByRole('button').first()).toBeVisible();
+      for (const dark of [false, true]) {
+        if (dark !== (await page.locator('html.ion-palette-dark').count()) > 0) {
+          await page.locator('.dark-mode-switch').first().click();
+        }
+        await shot(page, testInfo, `home-${device}-${dark ? 'dark' : 'light'}-${language}`);
+      }
+    }
+  });
+}
