@@ -83,7 +83,7 @@ test('the client configuration is fetched with the device credentials and the ap
   ]);
   expect(shown).toMatchObject({
     callState: 'loaded',
-    dbDigitalOrderUrl: `${simulator.url}/demo/db-written-order/`,
+    dbDigitalOrderUrl: `${simulator.partnerOrigins.dbWrittenOrder}/`,
     dbDigitalOrderModeIsDemo: true,
     oebbDigitalOrderMode: 'test',
     passwordChangeRequired: false,

@@ -37,7 +37,11 @@ for (const { reply, body } of CONFIGURATION_REPLIES) {
     await signIn(page, simulator);
     expect((await runSync(page)).outcome).toBe('success');
     const good = await configuration(page);
-    expect(good).toEqual({ db: expect.stringContaining('/demo/'), oebb: expect.any(String), accessData: 2 });
+    expect(good).toEqual({
+      db: `${simulator.partnerOrigins.dbWrittenOrder}/`,
+      oebb: expect.any(String),
+      accessData: 2,
+    });
 
     simulator.faults.add({ path: `${BACKEND}morventsyncclient/getConfig`, kind: 'wrong-shape', body });
     const refused = await runSync(page);

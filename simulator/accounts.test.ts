@@ -358,7 +358,7 @@ describe('client configuration', () => {
     expect(reply.success).toBe(true);
     const signed = { userId: 101, signature: expect.stringMatching(/^[0-9a-f]{128}$/) };
     expect(reply.result).toEqual({
-      dbDigitalOrder: { url: `${simulator.url}/demo/db-written-order/`, mode: 'demo' },
+      dbDigitalOrder: { url: `${simulator.partnerOrigins.dbWrittenOrder}/`, mode: 'demo' },
       oebbDigitalOrder: {
         url: `${simulator.url}/demo/oebb-order-proxy`,
         mode: 'test',

@@ -1,7 +1,9 @@
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { loopbackCertificate } from './certificate';
+import { loopbackCertificate, type TlsIdentity } from './certificate';
+import { DasProxy } from './das-proxy';
+import { DbWrittenOrderApp } from './db-written-order';
 import { FaultPlan, otherOriginLocation, parseFaultScript, type FaultScript } from './faults';
 import { LOG_INTAKE_PATH, LogIntake } from './log-intake';
 import { readMultipartForm, type MultipartForm } from './multipart-form';
@@ -25,7 +27,8 @@ import { formMethods } from './sync-server/forms';
 import { loginMethods } from './sync-server/login';
 import { registrationMethods } from './sync-server/registration';
 import { deriveSeed, SyncServerState } from './sync-server/state';
-import { SYNC_BASE_PATH, type SyncMethodTable } from './sync-server/sync-methods';
+import { SYNC_BASE_PATH, type PartnerOrigins, type SyncMethodTable } from './sync-server/sync-methods';
+import { trainBindingMethods } from './sync-server/train-binding';
 import { syncRunControl, syncRunMethods } from './sync-server/sync-run';
 import { userSettingsMethods } from './sync-server/user-settings';
 
@@ -52,6 +55,7 @@ const SYNC_METHODS: SyncMethodTable = {
   ...formMethods,
   ...networkMethods,
   ...knowledgeMethods,
+  ...trainBindingMethods,
 };
 
 export interface SimulatorOptions {
@@ -64,6 +68,9 @@ export interface SimulatorOptions {
   demoDocuments?: boolean;
   /** A folder that keeps the certificate between starts; without one a fresh certificate is made. */
   certificateDir?: string;
+  /** Ports of the outside services on origins of their own; 0 (a free port) unless given. */
+  dbWrittenOrderPort?: number;
+  dasProxyPort?: number;
 }
 
 export interface RunningSimulator {
@@ -81,6 +88,10 @@ export interface RunningSimulator {
   almanacs: SimulatorAlmanacs;
   /** The support server with its socket; tests act as the portal through it. */
   support: SupportServer;
+  /** The origins of the DB written-order application and of the driver-advisory proxy. */
+  partnerOrigins: PartnerOrigins;
+  /** The DB written-order application; counts its loads. */
+  dbWrittenOrder: DbWrittenOrderApp;
   reset(): void;
   /** Lets every delayed reply go now. */
   releaseDelays(): void;
@@ -187,6 +198,23 @@ async function answeredByFault(
   }
 }
 
+/** An HTTPS server on the loopback host with the simulator's certificate; its origin once listening. */
+async function listenPartner(
+  tls: TlsIdentity,
+  host: string,
+  port: number,
+  handle: (request: IncomingMessage, response: ServerResponse) => Promise<void>,
+): Promise<{ server: Server; origin: string }> {
+  const server = createServer({ key: tls.key, cert: tls.cert }, (request, response) => {
+    handle(request, response).catch(() => response.destroy());
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve());
+  });
+  return { server, origin: `https://${host}:${(server.address() as AddressInfo).port}` };
+}
+
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const seed = loadSeed(options.seedDir);
   const derivedSeed = await deriveSeed(seed);
@@ -198,6 +226,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const logIntake = new LogIntake();
   const files = new SimulatorFiles();
   const almanacs = new SimulatorAlmanacs(files);
+  const dbWrittenOrder = new DbWrittenOrderApp();
+  const dasProxy = new DasProxy();
   const tls = await loopbackCertificate(options.certificateDir);
   const demoAssignments = demoAlmanacAssignments(options.seedDir);
   const giveDemoAlmanacs = () => assignDemoAlmanacs(state, almanacs, demoAssignments);
@@ -241,6 +271,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     const supportReply = support.control(method, command, body);
     if (supportReply) {
       return sendJson(response, supportReply.status, supportReply.body, {});
+    }
+    if (method === 'GET' && command === 'db-written-order/loads') {
+      return sendJson(response, 200, { loads: dbWrittenOrder.loads }, {});
+    }
+    const dasProxyReply = dasProxy.control(method, command, body);
+    if (dasProxyReply) {
+      return sendJson(response, dasProxyReply.status, dasProxyReply.body, {});
     }
     const orderProxyReply = orderProxy.control(method, command, body);
     if (orderProxyReply) {
@@ -289,8 +326,31 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       return sendJson(response, 404, backendFailure(`Unknown backend method ${request.method} ${path}`), cors);
     }
     const fields = new URLSearchParams(multipart?.fields ?? body);
-    const reply = await method({ fields, files: multipart?.files, headers: request.headers, seed, state });
+    const reply = await method({
+      fields,
+      files: multipart?.files,
+      headers: request.headers,
+      seed,
+      state,
+      partnerOrigins,
+    });
     sendJson(response, 200, reply, cors);
+  }
+
+  function record(request: IncomingMessage, url: URL, body: string, multipart: MultipartForm | undefined): void {
+    log.record({
+      time: new Date().toISOString(),
+      method: request.method ?? 'GET',
+      path: url.pathname,
+      query: [...url.searchParams],
+      headers: request.headers,
+      fields:
+        multipart?.fields ??
+        (request.headers['content-type']?.startsWith('application/x-www-form-urlencoded')
+          ? [...new URLSearchParams(body)]
+          : []),
+      body,
+    });
   }
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -300,19 +360,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     const body = await readBody(request);
     const multipart = await readMultipartForm(request.headers['content-type'], body);
     if (!url.pathname.startsWith(CONTROL_PATH)) {
-      log.record({
-        time: new Date().toISOString(),
-        method,
-        path: url.pathname,
-        query: [...url.searchParams],
-        headers: request.headers,
-        fields:
-          multipart?.fields ??
-          (request.headers['content-type']?.startsWith('application/x-www-form-urlencoded')
-            ? [...new URLSearchParams(body)]
-            : []),
-        body,
-      });
+      record(request, url, body, multipart);
     }
     if (method === 'OPTIONS') {
       response.writeHead(204, cors).end();
@@ -363,6 +411,37 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   });
   const port = (server.address() as AddressInfo).port;
 
+  // The outside services are reached on origins of their own, as the app meets them in service.
+  const dbWrittenOrderServer = await listenPartner(
+    tls,
+    host,
+    options.dbWrittenOrderPort ?? 0,
+    async (request, response) => {
+      const url = new URL(request.url ?? '/', 'https://simulator.invalid');
+      record(request, url, await readBody(request), undefined);
+      dbWrittenOrder.handle(request.method ?? 'GET', url.pathname, response);
+    },
+  );
+  const dasProxyServer = await listenPartner(tls, host, options.dasProxyPort ?? 0, async (request, response) => {
+    const url = new URL(request.url ?? '/', 'https://simulator.invalid');
+    const cors = corsHeaders(request);
+    const body = await readBody(request);
+    record(request, url, body, undefined);
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, cors).end();
+      return;
+    }
+    if (await answeredByFault(faults.take(url.pathname), request, response, cors)) {
+      return;
+    }
+    const reply = dasProxy.fetch(request.method ?? 'GET', url.pathname, new URLSearchParams(body), state);
+    sendJson(response, reply.status, reply.body, cors);
+  });
+  const partnerOrigins: PartnerOrigins = {
+    dbWrittenOrder: dbWrittenOrderServer.origin,
+    dasProxy: dasProxyServer.origin,
+  };
+
   const simulator: RunningSimulator = {
     url: `https://${host}:${port}`,
     port,
@@ -374,6 +453,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     files,
     almanacs,
     support,
+    partnerOrigins,
+    dbWrittenOrder,
     releaseDelays,
     reset() {
       releaseDelays();
@@ -383,6 +464,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       files.reset();
       almanacs.reset();
       support.reset();
+      dbWrittenOrder.reset();
+      dasProxy.reset();
       state = new SyncServerState(derivedSeed);
       orderProxy = new OrderProxy(derivedSeed);
       if (options.demoDocuments) {
@@ -392,6 +475,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     close: () =>
       new Promise<void>((resolve) => {
         support.close();
+        for (const partner of [dbWrittenOrderServer.server, dasProxyServer.server]) {
+          partner.closeAllConnections();
+          partner.close();
+        }
         server.closeAllConnections();
         server.close(() => resolve());
       }),

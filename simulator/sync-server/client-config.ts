@@ -3,18 +3,19 @@ import { backendFailure, okResult } from './envelope';
 import type { ServerUser } from './state';
 import { backendPath, field, personalisedCaller, type SyncMethodTable } from './sync-methods';
 
-/** What the seed writes for the simulator's own address in configured URLs. */
-const ORIGIN_PLACEHOLDER = '{origin}';
-
-function fillOrigin(value: unknown, origin: string): unknown {
+/**
+ * What the seed writes in configured URLs for the simulator's own address ("{origin}") and for the
+ * outside services it plays on origins of their own ("{dbWrittenOrderOrigin}").
+ */
+function fillOrigins(value: unknown, origins: Record<string, string>): unknown {
   if (typeof value === 'string') {
-    return value.replaceAll(ORIGIN_PLACEHOLDER, origin);
+    return Object.entries(origins).reduce((text, [name, origin]) => text.replaceAll(`{${name}}`, origin), value);
   }
   if (Array.isArray(value)) {
-    return value.map((item) => fillOrigin(item, origin));
+    return value.map((item) => fillOrigins(item, origins));
   }
   if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, fillOrigin(item, origin)]));
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, fillOrigins(item, origins)]));
   }
   return value;
 }
@@ -65,7 +66,10 @@ export const clientConfigMethods: SyncMethodTable = {
     const { user } = caller;
     const customer = call.state.derived.customers.find((candidate) => candidate.customerId === user.customerId);
     const origin = `https://${call.headers.host ?? ''}`;
-    const configuration = fillOrigin(customer?.clientConfiguration ?? {}, origin) as Record<string, unknown>;
+    const configuration = fillOrigins(customer?.clientConfiguration ?? {}, {
+      origin,
+      dbWrittenOrderOrigin: call.partnerOrigins.dbWrittenOrder,
+    }) as Record<string, unknown>;
     signAccessData(configuration, user, call.state.derived.accessDataSigningKey);
     return okResult({ ...configuration, passwordChangeRequired: user.passwordChangeRequired });
   },

@@ -9,6 +9,12 @@ export const SYNC_BASE_PATH = '/capsules/syncmanager/backend/';
 export const UNKNOWN_DEVICE = 'Unknown device or wrong sync secret.';
 export const NO_SESSION = 'No valid session.';
 
+/** The origins of the outside services the simulator plays besides the sync server. */
+export interface PartnerOrigins {
+  dbWrittenOrder: string;
+  dasProxy: string;
+}
+
 /** What a backend method sees of one request. */
 export interface SyncCall {
   fields: URLSearchParams;
@@ -17,6 +23,7 @@ export interface SyncCall {
   headers: IncomingHttpHeaders;
   seed: Seed;
   state: SyncServerState;
+  partnerOrigins: PartnerOrigins;
 }
 
 export type SyncMethod = (call: SyncCall) => SyncServerReply | Promise<SyncServerReply>;

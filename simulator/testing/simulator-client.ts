@@ -11,15 +11,26 @@ export interface SimulatorReply {
   body: string;
 }
 
+type RequestInit = { method?: string; headers?: Record<string, string>; body?: string };
+
 /** A plain HTTPS client that trusts the simulator's own certificate. */
 export function callSimulator(
   simulator: RunningSimulator,
   path: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+  init: RequestInit = {},
+): Promise<SimulatorReply> {
+  return callSimulatorAt(simulator, `${simulator.url}${path}`, init);
+}
+
+/** The same for any address the simulator serves, such as those of the outside services it plays. */
+export function callSimulatorAt(
+  simulator: RunningSimulator,
+  url: string,
+  init: RequestInit = {},
 ): Promise<SimulatorReply> {
   return new Promise((resolve, reject) => {
     const outgoing = request(
-      `${simulator.url}${path}`,
+      url,
       { method: init.method ?? 'GET', headers: init.headers, ca: simulator.certificate },
       (incoming) => {
         const chunks: Buffer[] = [];

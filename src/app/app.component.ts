@@ -4,7 +4,9 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { DigitalOrderDbIframeComponent } from './digital-order/db/digital-order-db-iframe.component';
 import { SearchStore } from './documents/stores/search.store';
+import { DriveStore } from './drive/drive.store';
 import { TickerMessageStore } from './sync/ticker-message.store';
 import { FRAME_BODY_CLASSES, frameBodyClasses } from './ui-components/shell/frame-body-classes';
 import { SideMenuComponent } from './ui-components/shell/side-menu.component';
@@ -14,7 +16,16 @@ import { TickerComponent } from './ui-components/ticker/ticker.component';
 @Component({
   selector: 'morventsync-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, NgComponentOutlet, SideMenuComponent, TickerComponent],
+  imports: [
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonRouterOutlet,
+    NgComponentOutlet,
+    SideMenuComponent,
+    TickerComponent,
+    DigitalOrderDbIframeComponent,
+  ],
   template: `
     <ion-app>
       <div class="frame-pages">
@@ -30,6 +41,11 @@ import { TickerComponent } from './ui-components/ticker/ticker.component';
             }
           </div>
         </ion-split-pane>
+        @if (runningDigitalOrderDb()) {
+          @defer {
+            <morventsync-ui-components-digital-order-db-iframe />
+          }
+        }
       </div>
       @if (tickerMessages(); as messages) {
         <div class="frame-bars">
@@ -53,10 +69,13 @@ import { TickerComponent } from './ui-components/ticker/ticker.component';
 })
 export class AppComponent {
   private readonly search = inject(SearchStore);
+  private readonly driveStore = inject(DriveStore);
   /** Loaded when the search is first shown, and kept from then on, so the first bundle stays small. */
   protected readonly searchOverlay = signal<Type<unknown> | undefined>(undefined);
   /** Created with the frame, so the ticker fetches as soon as a user is signed in, not first in a run. */
   protected readonly tickerMessages = inject(TickerMessageStore).messages;
+  // The app-wide drive components load with their first use, not with the app.
+  protected readonly runningDigitalOrderDb = this.driveStore.runningDigitalOrderDb;
   private readonly bodyClasses = computed(() => frameBodyClasses({ ticker: this.tickerMessages() !== undefined }));
 
   constructor() {
