@@ -1,5 +1,15 @@
 import { NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, DOCUMENT, effect, inject, signal, Type } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DOCUMENT,
+  effect,
+  inject,
+  Injector,
+  signal,
+  Type,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -79,6 +89,11 @@ export class AppComponent {
   private readonly bodyClasses = computed(() => frameBodyClasses({ ticker: this.tickerMessages() !== undefined }));
 
   constructor() {
+    // The import of shared files brings the document storage: loaded beside the first bundle, not in it.
+    const injector = inject(Injector);
+    void import('./documents/stores/native-import-local-document.service').then((loaded) =>
+      injector.get(loaded.NativeImportLocalDocumentService).initialize(),
+    );
     effect(() => {
       if (this.search.visible() && !this.searchOverlay()) {
         void import('./ui-components/search/search-overlay.component').then((loaded) =>

@@ -8,15 +8,16 @@ import { Device, DevicePlugin } from '@capacitor/device';
 import { Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
 import { Network, NetworkPlugin } from '@capacitor/network';
 import { StatusBar, StatusBarPlugin } from '@capacitor/status-bar';
+import { SendIntent, SendIntentPlugin } from 'send-intent';
 
 /**
  * The mobile bridge's plugins, injected so that tests can stand in for the native side
  * at the plugin boundary.
  */
-export const CAPACITOR_APP = new InjectionToken<Pick<AppPlugin, 'getInfo' | 'addListener'>>('CAPACITOR_APP', {
-  providedIn: 'root',
-  factory: () => App,
-});
+export const CAPACITOR_APP = new InjectionToken<Pick<AppPlugin, 'getInfo' | 'addListener' | 'getLaunchUrl'>>(
+  'CAPACITOR_APP',
+  { providedIn: 'root', factory: () => App },
+);
 
 export const CAPACITOR_DEVICE = new InjectionToken<
   Pick<DevicePlugin, 'getBatteryInfo' | 'getInfo' | 'getId' | 'getLanguageCode' | 'getLanguageTag'>
@@ -50,6 +51,12 @@ export const CAPACITOR_SYSTEM_BARS = new InjectionToken<Pick<typeof SystemBars, 
   providedIn: 'root',
   factory: () => SystemBars,
 });
+
+/** The phones' share facility: what other apps handed to this one. */
+export const SEND_INTENT = new InjectionToken<Pick<SendIntentPlugin, 'checkSendIntentReceived' | 'finish'>>(
+  'SEND_INTENT',
+  { providedIn: 'root', factory: () => SendIntent },
+);
 
 export const CAPACITOR_APP_LAUNCHER = new InjectionToken<Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>>(
   'CAPACITOR_APP_LAUNCHER',
