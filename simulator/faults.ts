@@ -7,7 +7,8 @@ export type FaultKind =
   | 'wrong-shape'
   | 'redirect'
   | 'delay'
-  | 'drop-mid-body';
+  | 'drop-mid-body'
+  | 'hold-mid-body';
 
 export interface FaultScript {
   /** Path below the server root, e.g. "/capsules/syncmanager/backend/syncregisterng/checkPassword". */
@@ -26,7 +27,10 @@ export interface FaultScript {
   location?: string;
   /** For "delay": milliseconds before the normal reply. */
   delayMs?: number;
-  /** For "drop-mid-body" (file downloads): bytes of the body sent before the connection is cut; half unless given. */
+  /**
+   * For "drop-mid-body" and "hold-mid-body" (file downloads): bytes of the body sent before the connection is
+   * cut, or held until the test releases the rest; half unless given.
+   */
   afterBytes?: number;
   /** How many requests the fault applies to; once unless given. */
   times?: number;
@@ -41,6 +45,7 @@ const KINDS: readonly FaultKind[] = [
   'redirect',
   'delay',
   'drop-mid-body',
+  'hold-mid-body',
 ];
 
 export function parseFaultScript(input: unknown): FaultScript {

@@ -41,6 +41,8 @@ export interface NewManifestEntry {
   name: string;
   fileType?: string;
   title?: string;
+  validFrom?: string;
+  validTo?: string;
   contentBase64?: string;
   size?: number;
   trainSchedule?: boolean;
@@ -202,6 +204,8 @@ export class SimulatorAlmanacs {
       parentUuid: entry.parentUuid ?? almanac.identifier,
       name: entry.name,
       ...(entry.title === undefined ? {} : { title: entry.title }),
+      ...(entry.validFrom === undefined ? {} : { validFrom: entry.validFrom }),
+      ...(entry.validTo === undefined ? {} : { validTo: entry.validTo }),
       ...(entry.tags === undefined ? {} : { tags: entry.tags }),
     };
     if (entry.fileType === 'dir') {

@@ -125,6 +125,21 @@ describe('file downloads', () => {
   });
 });
 
+describe('a held body', () => {
+  it('sends its first part, then the rest only when released', async () => {
+    const file = simulator.files.list()[1];
+    simulator.faults.add({ path: DOWNLOAD_FILE_PATH, kind: 'hold-mid-body', afterBytes: 1000 });
+
+    const held = download(DOWNLOAD_FILE_PATH, fieldsFor(file.uuid));
+    await vi.waitFor(() => expect(simulator.files.heldBodies()).toBe(1));
+    expect(simulator.files.releaseHeldBodies()).toBe(1);
+    const whole = await held;
+    expect(whole.complete).toBe(true);
+    expect(whole.body.length).toBe(file.size);
+    expect(simulator.files.heldBodies()).toBe(0);
+  });
+});
+
 describe('seeded content', () => {
   it('is the same on every start', () => {
     expect(deterministicBytes('x', 10)).toEqual(deterministicBytes('x', 10));

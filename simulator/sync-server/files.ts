@@ -132,16 +132,35 @@ function checkNewFile(input: unknown): NewSimulatorFile {
 /** The files the sync server serves by uuid; the seeded ones come back at every reset. */
 export class SimulatorFiles {
   private readonly files = new Map<string, StoredFile>();
+  /** The rest of each body that a "hold-mid-body" fault keeps back. */
+  private readonly held: (() => void)[] = [];
 
   constructor() {
     this.reset();
   }
 
   reset(): void {
+    this.releaseHeldBodies();
     this.files.clear();
     for (const file of SEEDED_FILES) {
       this.add(file);
     }
+  }
+
+  /** Sends the rest of every held body; the number of bodies released. */
+  releaseHeldBodies(): number {
+    const released = this.held.splice(0);
+    released.forEach((release) => release());
+    return released.length;
+  }
+
+  /** The number of bodies held back now. */
+  heldBodies(): number {
+    return this.held.length;
+  }
+
+  holdBody(release: () => void): void {
+    this.held.push(release);
   }
 
   add(input: NewSimulatorFile): SimulatorFileInfo {
@@ -225,6 +244,11 @@ export function serveFileDownload(
   if (fault?.kind === 'drop-mid-body') {
     const cut = Math.max(0, Math.min(content.length - 1, fault.afterBytes ?? Math.floor(content.length / 2)));
     response.write(content.subarray(0, cut), () => setTimeout(() => response.destroy(), DROP_DELAY_MS));
+    return;
+  }
+  if (fault?.kind === 'hold-mid-body') {
+    const cut = Math.max(0, Math.min(content.length - 1, fault.afterBytes ?? Math.floor(content.length / 2)));
+    response.write(content.subarray(0, cut), () => files.holdBody(() => response.end(content.subarray(cut))));
     return;
   }
   response.end(content);
