@@ -2,11 +2,12 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SignedInUser, testUser } from '../../../testing/signed-in-user';
 import { DeviceStore } from '../../account/device/device.store';
+import { ConfigurationStore } from '../../account/settings/configuration.store';
 import { User } from '../../account/users/user-records';
 import { DocumentStorageService } from '../../core/files/document-storage.service';
 import { LoggerService } from '../../core/logging/logger.service';
 import { FileStorageEntry } from '../stores/file-storage-entry';
-import { DocumentDownloadService, NO_PROFILE_FOR_DOWNLOAD } from './document-download.service';
+import { DocumentDownloadService, downloadPercent, NO_PROFILE_FOR_DOWNLOAD } from './document-download.service';
 
 const ERIKA = testUser(17, 3);
 const BASE = 'https://sync.operator.test/capsules/syncmanager/backend/clientsync/';
@@ -26,17 +27,19 @@ function setUp(user: User | null = ERIKA, deviceIdCode: string | null = 'device-
   if (user) {
     signedIn.signIn(user);
   }
-  const storage = { downloadFileFrom: vi.fn(async () => undefined) };
+  const storage = { downloadFileFrom: vi.fn<DocumentStorageService['downloadFileFrom']>(async () => undefined) };
   const logger = { info: vi.fn(), error: vi.fn() };
+  const syncRunning = signal(false);
   TestBed.configureTestingModule({
     providers: [
       signedIn.provider(),
       { provide: DeviceStore, useValue: { deviceIdCode: signal(deviceIdCode ?? undefined) } },
+      { provide: ConfigurationStore, useValue: { syncRunning } },
       { provide: DocumentStorageService, useValue: storage },
       { provide: LoggerService, useValue: logger },
     ],
   });
-  return { service: TestBed.inject(DocumentDownloadService), storage, logger };
+  return { service: TestBed.inject(DocumentDownloadService), storage, logger, syncRunning, signedIn };
 }
 
 describe('DocumentDownloadService.getDownloadUrl', () => {
@@ -91,7 +94,7 @@ describe('DocumentDownloadService.downloadFile', () => {
       `${BASE}downloadFile?syncDeviceIdCode=device-1&syncSecret=secret-17&uuid=ts-4711`,
       { userId: 17, customerId: 3 },
       3,
-      undefined,
+      expect.any(Function),
       { fileUid: 'ts-4711', operation: 'download_file' },
     );
     expect(logger.info).toHaveBeenCalledWith('DocumentDownloadService', 'Document ts-4711 is available.', {
@@ -142,5 +145,62 @@ describe('DocumentDownloadService.downloadFile', () => {
 
   it('refuses without a profile', async () => {
     await expect(setUp(null).service.downloadFile(entry(), 1)).rejects.toThrow(NO_PROFILE_FOR_DOWNLOAD);
+  });
+});
+
+describe('download progress', () => {
+  it.each<[string, Parameters<typeof downloadPercent>[0], number | undefined]>([
+    ['half of the named size', { receivedBytes: 50, expectedBytes: 100 }, 50],
+    ['whole percent, rounded down', { receivedBytes: 999, expectedBytes: 1000 }, 99],
+    ['never above 100', { receivedBytes: 120, expectedBytes: 100 }, 100],
+    ['unknown without a size', { receivedBytes: 10, expectedBytes: undefined }, undefined],
+    ['unknown for a size of 0', { receivedBytes: 0, expectedBytes: 0 }, undefined],
+    ['unknown without a download', undefined, undefined],
+  ])('%s', (_case, progress, percent) => {
+    expect(downloadPercent(progress)).toBe(percent);
+  });
+
+  it('is published per entry while the transfer reports it, the entry size standing in for an unknown total', async () => {
+    const { service, storage } = setUp();
+    let finish!: () => void;
+    storage.downloadFileFrom.mockImplementation(async (_checksum, _url, _profile, _count, progress) => {
+      await progress!(1, undefined);
+      await new Promise<void>((resolve) => (finish = resolve));
+    });
+
+    const download = service.downloadFile(entry({ size: 4 }), 1);
+    await vi.waitFor(() => expect(service.progress().get('ts-4711')).toEqual({ receivedBytes: 1, expectedBytes: 4 }));
+    finish();
+    await download;
+    expect(service.progress().size).toBe(0);
+  });
+});
+
+describe('downloads finished during a run', () => {
+  it('count as on the device for their profile until the run ends', async () => {
+    const { service, syncRunning, signedIn } = setUp();
+    const profile = signedIn.userProfile();
+    syncRunning.set(true);
+    expect(await service.downloadFile(entry(), 1)).toBe(true);
+
+    expect(service.isFinishedDuringRun(profile, 'c0ffee')).toBe(true);
+    expect(service.isFinishedDuringRun(profile, 'other')).toBe(false);
+    expect(service.isFinishedDuringRun({ userId: 18, customerId: 3 }, 'c0ffee')).toBe(false);
+    // The next run starts from the list's own availability again.
+    syncRunning.set(false);
+    expect(service.isFinishedDuringRun(profile, 'c0ffee')).toBe(false);
+    syncRunning.set(true);
+    expect(service.isFinishedDuringRun(profile, 'c0ffee')).toBe(false);
+  });
+
+  it('are not noted outside a run, nor when they failed', async () => {
+    const { service, storage, syncRunning, signedIn } = setUp();
+    const profile = signedIn.userProfile();
+    expect(await service.downloadFile(entry(), 1)).toBe(true);
+    syncRunning.set(true);
+    expect(service.isFinishedDuringRun(profile, 'c0ffee')).toBe(false);
+    storage.downloadFileFrom.mockRejectedValue(new Error('File download failed.'));
+    expect(await service.downloadFile(entry({ checksum: 'beef' }), 1)).toBe(false);
+    expect(service.isFinishedDuringRun(profile, 'beef')).toBe(false);
   });
 });

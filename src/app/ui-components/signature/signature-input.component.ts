@@ -7,6 +7,7 @@ import {
   ElementRef,
   inject,
   input,
+  signal,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -93,6 +94,9 @@ export class SignatureInputComponent {
   readonly width = input.required<number>();
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
   private pad: SignaturePad | undefined;
+  private readonly drawn = signal(false);
+  /** True once a stroke has been drawn, until the field is cleared. */
+  readonly hasSignature = this.drawn.asReadonly();
 
   constructor() {
     addIcons({ 'close-circle-outline': closeCircleOutline });
@@ -105,7 +109,7 @@ export class SignatureInputComponent {
       element.width = size.width;
       element.height = size.height;
       // Resizing wiped the strokes; the surface must not claim a drawing it no longer shows.
-      this.pad?.clear();
+      this.eraseSignature();
     });
     afterNextRender(() => {
       const element = this.canvas()?.nativeElement;
@@ -113,6 +117,7 @@ export class SignatureInputComponent {
         throw new Error(NO_SIGNATURE_CANVAS);
       }
       this.pad = new SignaturePad(element, { minWidth: 2, maxWidth: 5 });
+      this.pad.addEventListener('endStroke', () => this.drawn.set(!this.pad!.isEmpty()));
     });
     inject(DestroyRef).onDestroy(() => this.pad?.off());
   }
@@ -127,5 +132,6 @@ export class SignatureInputComponent {
 
   eraseSignature(): void {
     this.pad?.clear();
+    this.drawn.set(false);
   }
 }

@@ -30,7 +30,8 @@ export const SIGNATURE_CANCEL_ROLE = 'cancel';
       <morventsync-ui-components-signature-input [width]="padWidth()" />
       <div class="signature-popup-buttons">
         <ion-button fill="outline" (click)="cancel()">{{ cancelLabel() }}</ion-button>
-        <ion-button (click)="send()">{{ sendLabel() }}</ion-button>
+        <!-- An empty pad is no signature: sending waits for a stroke. -->
+        <ion-button [disabled]="!signatureInput().hasSignature()" (click)="send()">{{ sendLabel() }}</ion-button>
       </div>
     </div>
   `,
@@ -71,7 +72,7 @@ export class SignaturePopupComponent {
 
   private readonly modals = inject(ModalController);
   private readonly column = viewChild.required<ElementRef<HTMLElement>>('column');
-  private readonly input = viewChild.required(SignatureInputComponent);
+  protected readonly signatureInput = viewChild.required(SignatureInputComponent);
   private readonly defaultCancel = inject(TranslateService).translate('components.signaturePopup.cancelButton');
   private readonly defaultSend = inject(TranslateService).translate('components.signaturePopup.sendButton');
 
@@ -99,6 +100,6 @@ export class SignaturePopupComponent {
   }
 
   protected send(): void {
-    void this.modals.dismiss(this.input().getSignatureAsDataURL(), SIGNATURE_SAVE_ROLE);
+    void this.modals.dismiss(this.signatureInput().getSignatureAsDataURL(), SIGNATURE_SAVE_ROLE);
   }
 }
