@@ -11,6 +11,7 @@ import { FileStorageEntry } from '../stores/file-storage-entry';
 import { FilesStore } from '../stores/files.store';
 import { DocumentDownloadService } from './document-download.service';
 import { FileBreadcrumbService } from './file-breadcrumb.service';
+import { FileEntryPathComponent } from './file-entry-path.component';
 import { FileInfoModalService } from './file-info-modal.service';
 import { FileViewerComponent } from './file-viewer.component';
 import { FileViewerService } from './file-viewer.service';
@@ -238,5 +239,34 @@ describe('FileViewerComponent', () => {
     expect(button.textContent).toContain('documentsConfirmationButton.confirmed');
     expect(button.hasAttribute('disabled')).toBe(true);
     expect(confirmed).toEqual([]);
+  });
+});
+
+describe('FileEntryPathComponent', () => {
+  it('shows every crumb in order with "/" between them', () => {
+    TestBed.overrideProvider(FileBreadcrumbService, {
+      useValue: {
+        getBreadcrumb: () => [
+          { icon: 'home-outline' },
+          { icon: 'people-outline', folder: 'Für alle', url: '/documents/everyone', jumpTo: '' },
+          { folder: 'Streckenkunde', url: '/documents/everyone', jumpTo: 'Streckenkunde' },
+          { filename: 'Langsamfahrstellen' },
+        ],
+      },
+    });
+    const fixture = TestBed.createComponent(FileEntryPathComponent);
+    fixture.componentRef.setInput('fileEntry', entry());
+    fixture.detectChanges();
+    const host = fixture.nativeElement as HTMLElement;
+    expect([...host.children].map((child) => child.textContent!.trim())).toEqual([
+      '',
+      '/',
+      'Für alle',
+      '/',
+      'Streckenkunde',
+      '/',
+      'Langsamfahrstellen',
+    ]);
+    expect(host.querySelectorAll('a, button')).toHaveLength(0);
   });
 });
