@@ -5,6 +5,7 @@ import {
   DocumentOwnershipRow,
   DocumentOwnershipStatements,
   OwnershipSqlDriver,
+  OwnershipWrite,
   OwnershipWriteTarget,
 } from './document-ownership-statements';
 
@@ -13,15 +14,24 @@ export const OWNERSHIP_LOCK_NAME = 'morventsync-document-ownership';
 
 export type Change = (db: OwnershipSqlDriver) => Promise<void>;
 
+interface QueuedWrite extends OwnershipWrite {
+  failureMessage: string;
+  resolve(rows: DocumentOwnershipRow[]): void;
+  reject(error: unknown): void;
+}
+
 /**
- * The ownership database: which profile (scope) uses which stored document file, and how often.
- * What every variant shares: operations run one at a time in call order; a failed one is logged, fails, and does not stop the next.
+ * What every variant of the ownership database shares: operations run one at a time in call order; a
+ * failed one is logged, fails, and does not stop the next. Changes of single checksums that queue up
+ * behind a running operation go together, as one batch, which a variant may store at once.
  */
 export abstract class DocumentOwnershipSqliteBase {
   protected readonly logger = inject(LoggerService);
   protected abstract readonly logContext: string;
   protected abstract readonly statements: DocumentOwnershipStatements;
   private readonly chain = new SerialChain();
+  /** The batch queued and not started yet, which takes further checksum changes. */
+  private openBatch: QueuedWrite[] | undefined;
 
   readAll(): Promise<DocumentOwnershipRow[]> {
     return this.operation('Failed to read document ownerships from SQLite.', () =>
@@ -52,15 +62,15 @@ export abstract class DocumentOwnershipSqliteBase {
 
   /** Without a count one more use, with one the count is set to it; gives the rows of the checksum. */
   add(checksum: string, scope: string, usageCount?: number): Promise<DocumentOwnershipRow[]> {
-    return this.operation('Failed to add file ownership in SQLite.', () =>
-      this.write(checksum, (db) => this.statements.add(db, checksum, scope, usageCount)),
+    return this.queueWrite('Failed to add file ownership in SQLite.', checksum, (db) =>
+      this.statements.add(db, checksum, scope, usageCount),
     );
   }
 
   /** Without force one use less (the row going at 0), with force the row at once; gives the rows of the checksum. */
   remove(checksum: string, scope: string, force: boolean): Promise<DocumentOwnershipRow[]> {
-    return this.operation('Failed to remove file ownership from SQLite.', () =>
-      this.write(checksum, (db) => this.statements.remove(db, checksum, scope, force)),
+    return this.queueWrite('Failed to remove file ownership from SQLite.', checksum, (db) =>
+      this.statements.remove(db, checksum, scope, force),
     );
   }
 
@@ -80,7 +90,54 @@ export abstract class DocumentOwnershipSqliteBase {
   protected abstract resetDatabase(): Promise<void>;
   protected abstract clearDatabase(): Promise<void>;
 
+  /**
+   * Stores several changes at once, all or none, as if made one after the other; gives each one's touched
+   * rows. Variants without it store each change on its own; after a failed batch each goes again alone.
+   */
+  protected writeBatch?(writes: readonly OwnershipWrite[]): Promise<DocumentOwnershipRow[][]>;
+
+  private queueWrite(failureMessage: string, target: string, change: Change): Promise<DocumentOwnershipRow[]> {
+    return new Promise((resolve, reject) => {
+      const write: QueuedWrite = { target, change, failureMessage, resolve, reject };
+      if (this.openBatch) {
+        this.openBatch.push(write);
+        return;
+      }
+      const batch = [write];
+      this.openBatch = batch;
+      void this.chain.run(async () => {
+        if (this.openBatch === batch) {
+          this.openBatch = undefined;
+        }
+        await this.runBatch(batch);
+      });
+    });
+  }
+
+  private async runBatch(batch: readonly QueuedWrite[]): Promise<void> {
+    if (batch.length > 1 && this.writeBatch) {
+      try {
+        const results = await this.writeBatch(batch);
+        batch.forEach((write, index) => write.resolve(results[index]));
+        return;
+      } catch (error) {
+        // Nothing of the batch is stored: each change goes again alone, so one failure fails only itself.
+        this.logger.warn(this.logContext, 'A batch of ownership changes failed; they go again one by one.', error);
+      }
+    }
+    for (const write of batch) {
+      try {
+        write.resolve(await this.write(write.target, write.change));
+      } catch (error) {
+        this.logger.error(this.logContext, write.failureMessage, error);
+        write.reject(error);
+      }
+    }
+  }
+
   private operation<T>(failureMessage: string, work: () => Promise<T>): Promise<T> {
+    // Changes asked for after this operation wait for it.
+    this.openBatch = undefined;
     return this.chain.run(async () => {
       try {
         return await work();

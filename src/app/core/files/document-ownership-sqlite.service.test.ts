@@ -282,6 +282,58 @@ describe('MobileDocumentOwnershipSqliteService in the browser', () => {
     expect(await service.add('aa', '17_3')).toEqual([row('aa', '17_3', 3)]);
   });
 
+  it('stores changes asked for together as one batch, each with its own rows; a read keeps its place', async () => {
+    const { service } = setUp('web', plugin);
+    await service.add('aa', '17_3');
+    const saves = () => plugin.calls.filter((call) => call === 'saveToStore').length;
+    const before = saves();
+
+    const results = await Promise.all([
+      service.add('bb', '17_3'),
+      service.add('aa', '18_3'),
+      service.add('aa', '17_3'),
+      service.remove('bb', '17_3', false),
+      service.readAll(),
+      service.add('cc', '17_3'),
+    ]);
+
+    expect(results).toEqual([
+      [row('bb', '17_3', 1)],
+      [row('aa', '17_3', 1), row('aa', '18_3', 1)],
+      [row('aa', '17_3', 2), row('aa', '18_3', 1)],
+      [],
+      [row('aa', '17_3', 2), row('aa', '18_3', 1)],
+      [row('cc', '17_3', 1)],
+    ]);
+    // One save for the four changes before the read, one for the change after it.
+    expect(saves() - before).toBe(2);
+    expect(plugin.storedRows(NAME, READ_ROWS)).toEqual([
+      row('aa', '17_3', 2),
+      row('aa', '18_3', 1),
+      row('cc', '17_3', 1),
+    ]);
+  });
+
+  it('when a batch cannot be saved, its rows are restored and each change goes again alone', async () => {
+    const { service, errors } = setUp('web', plugin);
+    await service.add('aa', '17_3', 2);
+    const running = service.readAll();
+    plugin.failNext('saveToStore', 'QuotaExceededError');
+    plugin.failNext('saveToStore', 'QuotaExceededError');
+
+    const results = await Promise.allSettled([running, service.add('aa', '17_3'), service.add('bb', '17_3')]);
+
+    // The batch's save failed, then the first change's own save; the second change is stored alone.
+    expect(results.map((result) => (result.status === 'fulfilled' ? result.value : result.reason.message))).toEqual([
+      [row('aa', '17_3', 2)],
+      'QuotaExceededError',
+      [row('bb', '17_3', 1)],
+    ]);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(plugin.storedRows(NAME, READ_ROWS)).toEqual([row('aa', '17_3', 2), row('bb', '17_3', 1)]);
+    expect(await service.readAll()).toEqual([row('aa', '17_3', 2), row('bb', '17_3', 1)]);
+  });
+
   it('holds the named lock around every operation', async () => {
     const held: string[] = [];
     const request = vi.fn(async (name: string, _options: LockOptions, work: () => Promise<unknown>) => {

@@ -223,6 +223,40 @@ export function writeInTransaction(
   });
 }
 
+/** One change of a checksum's rows. */
+export interface OwnershipWrite {
+  target: string;
+  change: (db: OwnershipSqlDriver) => Promise<void>;
+}
+
+/** Several changes in one transaction, in order; gives the checksum's rows after each. */
+export function writeAllInTransaction(
+  db: TransactionalOwnershipSqlDriver,
+  writes: readonly OwnershipWrite[],
+): Promise<DocumentOwnershipRow[][]> {
+  return inTransaction(db, async () => {
+    const results: DocumentOwnershipRow[][] = [];
+    for (const { target, change } of writes) {
+      await change(db);
+      results.push(await MOBILE_OWNERSHIP_STATEMENTS.touchedRows(db, target));
+    }
+    return results;
+  });
+}
+
+/** Puts each checksum's rows back as they were before writes whose result could not be stored. */
+export function restoreChecksumRows(
+  db: TransactionalOwnershipSqlDriver,
+  beforeImages: ReadonlyMap<string, readonly DocumentOwnershipRow[]>,
+): Promise<void> {
+  return inTransaction(db, async () => {
+    for (const [checksum, rows] of beforeImages) {
+      await db.run(DELETE_CHECKSUM_MOBILE, [checksum]);
+      await insertRows(db, rows);
+    }
+  });
+}
+
 /** Puts the touched rows back as they were before a write whose result could not be stored. */
 export function restoreTouchedRows(
   db: TransactionalOwnershipSqlDriver,

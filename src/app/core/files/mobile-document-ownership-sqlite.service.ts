@@ -8,9 +8,12 @@ import {
   OWNERSHIP_SCHEMA,
   OWNERSHIP_SCHEMA_VERSION,
   OwnershipSqlDriver,
+  OwnershipWrite,
   OwnershipWriteTarget,
+  restoreChecksumRows,
   restoreTouchedRows,
   TransactionalOwnershipSqlDriver,
+  writeAllInTransaction,
   writeInTransaction,
 } from './document-ownership-statements';
 import { Change, DocumentOwnershipSqliteBase, OWNERSHIP_LOCK_NAME } from './document-ownership-sqlite-base';
@@ -115,6 +118,33 @@ export class MobileDocumentOwnershipSqliteService
         throw saveError;
       }
       return rows;
+    });
+  }
+
+  /** One session, one transaction and, in the browser, one save of the image for the whole batch. */
+  protected override writeBatch(writes: readonly OwnershipWrite[]): Promise<DocumentOwnershipRow[][]> {
+    return this.session(async (connection) => {
+      const db = pluginDriver(connection);
+      if (!this.persistent) {
+        return writeAllInTransaction(db, writes);
+      }
+      const beforeImages = new Map<string, DocumentOwnershipRow[]>();
+      for (const { target } of writes) {
+        if (!beforeImages.has(target)) {
+          beforeImages.set(target, await this.statements.touchedRows(db, target));
+        }
+      }
+      const results = await writeAllInTransaction(db, writes);
+      try {
+        await this.sqlite.saveToStore(OWNERSHIP_DATABASE_NAME);
+      } catch (saveError) {
+        if (!(await connection.isDBOpen()).result) {
+          await connection.open();
+        }
+        await restoreChecksumRows(db, beforeImages);
+        throw saveError;
+      }
+      return results;
     });
   }
 
