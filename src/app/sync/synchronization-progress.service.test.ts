@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { MONOTONIC_CLOCK } from '../core/date/monotonic-clock';
-import { SynchronizationProgressService } from './synchronization-progress.service';
+import { PROGRESS_PUBLISH_INTERVAL_MS, SynchronizationProgressService } from './synchronization-progress.service';
 
 describe('SynchronizationProgressService', () => {
   let now: number;
@@ -23,8 +23,9 @@ describe('SynchronizationProgressService', () => {
     return settled;
   }
 
+  /** The operation, and time enough for what it changed to be published. */
   async function run(operation: Promise<void>): Promise<void> {
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(PROGRESS_PUBLISH_INTERVAL_MS);
     await operation;
   }
 
@@ -79,7 +80,7 @@ describe('SynchronizationProgressService', () => {
     await run(service.updateTotal(8, 8000));
     now += 1000;
     const additions = Array.from({ length: 8 }, () => service.addToCurrentBytesCount(1000));
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(PROGRESS_PUBLISH_INTERVAL_MS);
     await Promise.all(additions);
     expect(service.synchronizationProgress()).toMatchObject({ currentByteCount: 8000, currentFilePercentage: 100 });
   });
@@ -95,5 +96,32 @@ describe('SynchronizationProgressService', () => {
 
     await run(service.updateByteCounts(0, 0));
     expect(service.synchronizationProgress()).toMatchObject({ currentByteCount: 0, downloadSpeed: 0 });
+  });
+
+  it('publishes counts at most every 100 ms, the last at the latest 100 ms after it, and yields once a frame', async () => {
+    await run(service.initSyncProgress());
+    await run(service.updateTotal(100, 100_000));
+    const published = () => service.synchronizationProgress()?.currentByteCount;
+
+    // The first count after a while is shown at once and lets the display render.
+    now += 200;
+    const first = service.addToCurrentBytesCount(1000);
+    expect(published()).toBe(1000);
+    expect(await settlesAtOnce(first)).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+
+    // Counts within the next 100 ms wait for one publication, and their callers go on without a wait.
+    now += 5;
+    expect(await settlesAtOnce(service.addToCurrentBytesCount(1000))).toBe(true);
+    expect(await settlesAtOnce(service.addToCurrentBytesCount(1000))).toBe(true);
+    expect(published()).toBe(1000);
+    await vi.advanceTimersByTimeAsync(PROGRESS_PUBLISH_INTERVAL_MS - 6);
+    expect(published()).toBe(1000);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(published()).toBe(3000);
+
+    // A new stage is shown at once, with the counts it resets.
+    await run(service.updateTotal(5, 500));
+    expect(service.synchronizationProgress()).toMatchObject({ totalFileCount: 5, currentByteCount: 0 });
   });
 });
