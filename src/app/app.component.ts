@@ -15,6 +15,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { DigitalOrderDbIframeComponent } from './digital-order/db/digital-order-db-iframe.component';
+import { OebbStatusBarComponent } from './digital-order/oebb/oebb-status-bar.component';
 import { SearchStore } from './documents/stores/search.store';
 import { DriveStore } from './drive/drive.store';
 import { TickerMessageStore } from './sync/ticker-message.store';
@@ -35,6 +36,7 @@ import { TickerComponent } from './ui-components/ticker/ticker.component';
     SideMenuComponent,
     TickerComponent,
     DigitalOrderDbIframeComponent,
+    OebbStatusBarComponent,
   ],
   template: `
     <ion-app>
@@ -57,6 +59,11 @@ import { TickerComponent } from './ui-components/ticker/ticker.component';
           }
         }
       </div>
+      @if (runningDigitalOrderOebb()) {
+        @defer {
+          <morventsync-ui-components-digital-order-oebb-status-bar />
+        }
+      }
       @if (tickerMessages(); as messages) {
         <div class="frame-bars">
           <morventsync-ui-components-ticker [messages]="messages" />
@@ -86,7 +93,10 @@ export class AppComponent {
   protected readonly tickerMessages = inject(TickerMessageStore).messages;
   // The app-wide drive components load with their first use, not with the app.
   protected readonly runningDigitalOrderDb = this.driveStore.runningDigitalOrderDb;
-  private readonly bodyClasses = computed(() => frameBodyClasses({ ticker: this.tickerMessages() !== undefined }));
+  protected readonly runningDigitalOrderOebb = this.driveStore.runningDigitalOrderOebb;
+  private readonly bodyClasses = computed(() =>
+    frameBodyClasses({ ticker: this.tickerMessages() !== undefined, oebbStatus: this.runningDigitalOrderOebb() }),
+  );
 
   constructor() {
     // The import of shared files brings the document storage: loaded beside the first bundle, not in it.

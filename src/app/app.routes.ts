@@ -19,7 +19,6 @@ const unavailablePlacePage = () =>
 export const PLACES_NOT_BUILT_YET: readonly NotBuiltPlace[] = [
   { path: 'documents', titleKey: 'appPlaces.documents' },
   { path: 'railway-knowledge', titleKey: 'appPlaces.railwayKnowledge' },
-  { path: 'digital-order-oebb', titleKey: 'appPlaces.digitalOrderOebb' },
   { path: 'drive-advisory', titleKey: 'appPlaces.driveAdvisory' },
   // The account's sign-out lives on the settings page; until that page exists, its placeholder offers it.
   {
@@ -90,6 +89,11 @@ export const appRoutes: Routes = [
     path: 'digital-order-db',
     canActivate: [signInRoutingGuard],
     loadChildren: () => import('./digital-order/db/digital-order-db.routes').then((m) => m.DigitalOrderDbRoutes),
+  },
+  {
+    path: 'digital-order-oebb',
+    canActivate: [signInRoutingGuard],
+    loadChildren: () => import('./digital-order/oebb/digital-order-oebb.routes').then((m) => m.DigitalOrderOebbRoutes),
   },
   ...PLACES_NOT_BUILT_YET.map(notBuiltYet),
   {

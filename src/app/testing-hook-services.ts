@@ -16,6 +16,7 @@ import { RailwayUserStore } from './drive/railway-knowledge/railway-user.store';
 import { StationKnowledgeStore } from './drive/railway-knowledge/station-knowledge.store';
 import { TrackedRideStore } from './drive/railway-knowledge/tracked-ride.store';
 import { AlmanacStore } from './documents/stores/almanac.store';
+import { AppStateStore } from './documents/stores/app-state.store';
 import { FilesStore } from './documents/stores/files.store';
 import { DossierDialogService } from './documents/stores/dossier-dialog.service';
 import { DossierStore } from './documents/stores/dossier.store';
@@ -51,6 +52,7 @@ export const TESTING_HOOK_SERVICES = {
   rideStore: RideStore,
   geolocation: GeolocationService,
   digitalOrderOebbStore: DigitalOrderOebbStore,
+  appStateStore: AppStateStore,
   railwayKnowledgeAuthStore: RailwayKnowledgeAuthStore,
   railwayUserStore: RailwayUserStore,
   stationKnowledgeStore: StationKnowledgeStore,

@@ -286,6 +286,18 @@ describe('DigitalOrderOebbStore actions', () => {
     await settle();
   });
 
+  it('tells a driver who is not leading why the mode stopped when the proxy refuses the role', async () => {
+    const setup = setUp('Attendant');
+    setup.drive.setRunningDigitalOrderOebb(true);
+    await settle();
+    setup.http
+      .expectOne(`${DAY}/digital-order-lists/Attendant/current`)
+      .flush({ code: 'NotAllowed' }, { status: 500, statusText: 'E' });
+    await settle();
+    expect(setup.drive.runningDigitalOrderOebb()).toBe(false);
+    expect(setup.alerts.map((alert) => alert.message)).toEqual(['digitalOrderOebb.messages.roleRefused']);
+  });
+
   it('stays off when taking the lead again fails after a read was refused', async () => {
     const setup = setUp();
     await startWithList(setup);

@@ -2,17 +2,9 @@ import { computed, effect, inject, untracked } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { patchState, signalStore, withComputed, withHooks, withMethods, withProps, withState } from '@ngrx/signals';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { ConfigurationStore } from '../../account/settings/configuration.store';
 import { DateService } from '../../core/date/date.service';
-import {
-  CANCEL_ROLE,
-  CONFIRM_BUTTON_CLASS,
-  CONFIRM_ROLE,
-  CONFIRMATION_ALERT_CLASS,
-  DialogService,
-  isConfirmed,
-} from '../../core/dialogs/dialog.service';
+import { DialogService } from '../../core/dialogs/dialog.service';
 import { withStoreLogger } from '../../core/store-features/with-store-logger';
 import { DriveStore } from '../../drive/drive.store';
 import {
@@ -41,10 +33,13 @@ import {
 } from './dop-proxy-paths';
 import { DopProxyResult } from './dop-proxy-request';
 import { DopReplyError } from './dop-schemas';
+import { askOebbDecision } from './oebb-decision-alert';
 
 export const DIGITAL_ORDER_OEBB_NOT_INITIALIZED = 'Digital Order OEBB Store not initialized.';
 export const DOP_PROXY_ERROR = 'Error from dop proxy.';
 export const FORCED_LOGOUT_ALERT_CLASS = 'forced-logout-alert';
+/** Told when the proxy stops the mode of a driver who is not leading. */
+export const DIGITAL_ORDER_OEBB_ROLE_REFUSED = 'digitalOrderOebb.messages.roleRefused';
 const FETCH_OPERATION = 'fetch digital order list';
 const LEADING_TRAIN_DRIVER = 'LeadingTrainDriver';
 
@@ -154,10 +149,6 @@ export const DigitalOrderOebbStore = signalStore(
       return url;
     }
 
-    async function text(key: string): Promise<string> {
-      return String(await firstValueFrom(store._translate.get(key)));
-    }
-
     /** Takes the list an answer carries; a body that is not a list is raised and marked for the user. */
     function acceptList(body: unknown): boolean {
       let list: DigitalOrderList | undefined;
@@ -200,26 +191,15 @@ export const DigitalOrderOebbStore = signalStore(
     async function forceLogout(): Promise<void> {
       store._driveStore.setRunningDigitalOrderOebb(false);
       if (!leadingRoleSelected()) {
+        // The mode never ends unnoticed: the driver learns that the proxy refused the role.
+        await store._dialogs.infoAlert(DIGITAL_ORDER_OEBB_ROLE_REFUSED);
         return;
       }
-      const alert = await store._alerts.create({
-        header: await text('digitalOrderOebb.anotherTakeLead.title'),
-        message: await text('digitalOrderOebb.anotherTakeLead.message'),
-        cssClass: [CONFIRMATION_ALERT_CLASS, FORCED_LOGOUT_ALERT_CLASS],
-        mode: 'md',
-        backdropDismiss: false,
-        buttons: [
-          { text: await text('digitalOrderOebb.anotherTakeLead.cancel'), role: CANCEL_ROLE },
-          {
-            text: await text('digitalOrderOebb.anotherTakeLead.confirm'),
-            role: CONFIRM_ROLE,
-            cssClass: CONFIRM_BUTTON_CLASS,
-          },
-        ],
+      const takeOver = await askOebbDecision(store._alerts, store._translate, {
+        prefix: 'digitalOrderOebb.anotherTakeLead',
+        extraClasses: [FORCED_LOGOUT_ALERT_CLASS],
       });
-      const closed = alert.onDidDismiss();
-      await alert.present();
-      if (!isConfirmed(await closed)) {
+      if (!takeOver) {
         return;
       }
       try {

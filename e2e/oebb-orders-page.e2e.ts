@@ -1,0 +1,273 @@
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { RunningSimulator } from '../simulator/server';
+import { callSimulator, controlSimulator } from '../simulator/testing/simulator-client';
+import { account, openApp } from './support/account-hooks';
+import { expect, test } from './support/fixtures';
+
+const ANNA = { email: 'anna.meier@demo.morvent.example', password: 'Lok-2026!' };
+const TRAIN = '4711';
+const PROXY_PATH = '/demo/oebb-order-proxy';
+
+interface PageHooks {
+  configurationStore: { syncConfiguration(): Promise<void> };
+  driveStore: { selectedDate(): string; runningDigitalOrderOebb(): boolean };
+  appStateStore: { setLastDocumentPath(path: string): void };
+  userStore: { changeUserLanguageOnServer(language: string): Promise<boolean> };
+}
+type HookedWindow = Window & { __morventTest: PageHooks };
+
+/** Signs in (in English when asked), fetches the client configuration and opens the ÖBB page. */
+async function openOebbPage(page: Page, simulator: RunningSimulator, language: 'de' | 'en' = 'de'): Promise<string> {
+  await openApp(page);
+  expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toEqual({ ok: null });
+  expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
+  if (language === 'en') {
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as HookedWindow).__morventTest.userStore.changeUserLanguageOnServer('en'),
+      ),
+    ).toBe(true);
+    expect(await account(page, 'signOut')).toEqual({ ok: null });
+    expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
+  }
+  await page.evaluate(() => (window as unknown as HookedWindow).__morventTest.configurationStore.syncConfiguration());
+  await page.goto('/digital-order-oebb');
+  return page.evaluate(() => (window as unknown as HookedWindow).__morventTest.driveStore.selectedDate());
+}
+
+function proxyRequests(simulator: RunningSimulator): { method: string; path: string; body: string }[] {
+  return simulator.log
+    .all()
+    .filter((entry) => entry.path.startsWith(PROXY_PATH))
+    .map((entry) => ({ method: entry.method, path: entry.path.slice(PROXY_PATH.length), body: entry.body }));
+}
+
+async function trainDay(simulator: RunningSimulator, date: string) {
+  const days = JSON.parse((await callSimulator(simulator, '/__simulator/order-proxy/train-days')).body) as {
+    trainNumber: string;
+    operationDate: string;
+    leader: string | null;
+    orders: { id: string; isAcknowledged: boolean }[];
+  }[];
+  return days.find((day) => day.trainNumber === TRAIN && day.operationDate === date);
+}
+
+async function proxyControl(simulator: RunningSimulator, command: string, body: unknown): Promise<void> {
+  expect((await controlSimulator(simulator, `order-proxy/${command}`, body)).status).toBe(200);
+}
+
+function orderView(page: Page): Locator {
+  return page.locator('morventsync-ui-components-digital-order-oebb-order-view');
+}
+
+function statusBar(page: Page): Locator {
+  return page.locator('morventsync-ui-components-digital-order-oebb-status-bar');
+}
+
+function orderFrame(page: Page): Locator {
+  return orderView(page).locator('iframe');
+}
+
+/** The background of an element against that of a colour of the palette, both as the browser computes them. */
+async function hasPaletteBackground(element: Locator, colour: string): Promise<boolean> {
+  return element.evaluate((node, name) => {
+    const probe = document.createElement('div');
+    probe.style.background = `var(--ion-color-${name})`;
+    document.body.append(probe);
+    const expected = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+    return getComputedStyle(node).backgroundColor === expected;
+  }, colour);
+}
+
+async function fillForm(page: Page, role?: string): Promise<void> {
+  await page.getByLabel('Zugnummer').fill(TRAIN);
+  if (role) {
+    await page.locator('ion-select').filter({ hasText: 'Rolle' }).click();
+    await page.getByRole('radio', { name: role }).click();
+  }
+}
+
+async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+test('the leading driver confirms an order only once it was read to its end', async ({ page, simulator }, testInfo) => {
+  const date = await openOebbPage(page, simulator);
+  // The undertaking marked as default is preselected.
+  await expect(page.locator('ion-select').filter({ hasText: 'EVU' })).toContainText('Morvent Demo Bahn');
+  await expect(page.getByText('Test-Modus')).toBeVisible();
+  await fillForm(page);
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
+
+  const bar = orderView(page).locator('header');
+  await expect(bar).toContainText(`Zug ${TRAIN} vom ${date.split('-').reverse().join('.')}`);
+  await expect(bar).toContainText('1 von 3');
+  await expect(bar).toContainText('Test');
+  await expect(statusBar(page)).toContainText('Aktuell gültige Befehle:');
+  await expect(statusBar(page).locator('.badge.grey')).toHaveText('3');
+  await expect(statusBar(page).locator('.badge.danger')).toHaveText('3');
+  expect((await trainDay(simulator, date))!.leader).not.toBeNull();
+  expect(await hasPaletteBackground(bar, 'danger')).toBe(true);
+  await shoot(page, testInfo, 'oebb-first-order');
+
+  // The frame runs no scripts and loads nothing from outside.
+  await expect(orderFrame(page)).toHaveAttribute('sandbox', 'allow-same-origin');
+  expect(
+    await orderFrame(page).evaluate(
+      (frame) =>
+        (frame as HTMLIFrameElement).contentDocument
+          ?.querySelector('meta[http-equiv="Content-Security-Policy"]')
+          ?.getAttribute('content') ?? null,
+    ),
+  ).toBe("default-src 'none'; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; form-action 'none'");
+
+  // The second order is long: its reception is refused until it was scrolled to its end.
+  await orderView(page).getByRole('button', { name: 'Befehl 2' }).click();
+  await expect(bar).toContainText('2 von 3');
+  await expect(orderView(page).getByText('Zum Weiterlesen scrollen')).toBeVisible();
+  const confirm = bar.getByRole('button', { name: 'Kenntnisnahme bestätigen' });
+  await expect(confirm).toHaveAttribute('aria-disabled', 'true');
+  const acknowledged = () => proxyRequests(simulator).filter((request) => request.path.endsWith('/acknowledge'));
+  // Announced as disabled, the button still answers a tap with the reason (hence the forced click).
+  await confirm.click({ force: true });
+  await expect(page.locator('ion-alert')).toContainText('Bitte lesen Sie den gesamten Befehl bis zum Ende');
+  await page.locator('ion-alert').getByRole('button', { name: 'Schließen' }).click();
+  expect(acknowledged()).toEqual([]);
+  await shoot(page, testInfo, 'oebb-long-order-unread');
+
+  await orderFrame(page).hover();
+  await page.mouse.wheel(0, 4000);
+  await expect(confirm).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(orderView(page).getByText('Zum Weiterlesen scrollen')).toBeHidden();
+  await confirm.click();
+  await expect(bar).toContainText('Kenntnisnahme bestätigt.');
+  expect(acknowledged()).toHaveLength(1);
+  expect(await hasPaletteBackground(bar, 'warning')).toBe(true);
+  await expect(statusBar(page).locator('.badge.danger')).toHaveText('2');
+  expect((await trainDay(simulator, date))!.orders.find((order) => order.id === `${TRAIN}-b2`)?.isAcknowledged).toBe(
+    true,
+  );
+
+  // The third order is revoked: the bar says so and the word lies over the order.
+  await orderView(page).getByRole('button', { name: 'Befehl 3' }).click();
+  await expect(bar).toContainText('ZURÜCKGEZOGEN');
+  await expect(orderView(page).locator('morventsync-ui-components-order-view-iframe-revoked-watermark')).toBeVisible();
+  await shoot(page, testInfo, 'oebb-revoked-order');
+});
+
+test('takes the role from another device only when asked to, and resigns it on stop', async ({ page, simulator }) => {
+  const date = await openOebbPage(page, simulator);
+  await proxyControl(simulator, 'lead', { trainNumber: TRAIN, operationDate: date, deviceId: 'other-device' });
+  await fillForm(page);
+  const start = page.getByRole('button', { name: 'Start', exact: true });
+  const forceAlert = page.locator('ion-alert').filter({ hasText: 'Die Rolle wird bereits von einem anderen Benutzer' });
+
+  await start.click();
+  await forceAlert.getByRole('button', { name: 'Abbrechen' }).click();
+  await expect(forceAlert).toBeHidden();
+  await expect(start).toBeEnabled();
+  expect((await trainDay(simulator, date))!.leader).toBe('other-device');
+  expect(
+    await page.evaluate(() => (window as unknown as HookedWindow).__morventTest.driveStore.runningDigitalOrderOebb()),
+  ).toBe(false);
+
+  await start.click();
+  await forceAlert.getByRole('button', { name: 'Zwangsabmeldung' }).click();
+  await expect(orderView(page).locator('header')).toContainText('1 von 3');
+  const takeLeads = proxyRequests(simulator).filter((request) => request.path.endsWith('/take-lead'));
+  expect(takeLeads.map((request) => request.body)).toEqual(['', '', JSON.stringify({ force: true })]);
+  const leader = (await trainDay(simulator, date))!.leader;
+  expect(leader).not.toBe('other-device');
+  expect(leader).not.toBeNull();
+
+  await page.locator('client-pages-digital-order-oebb-header-controls').getByRole('button', { name: 'Stop' }).click();
+  const stopAlert = page.locator('ion-alert').filter({ hasText: 'Digitaler Befehl ÖBB wirklich stoppen?' });
+  await stopAlert.getByRole('button', { name: 'Stoppen' }).click();
+  await expect(page.getByLabel('Zugnummer')).toBeVisible();
+  await expect(statusBar(page)).toHaveCount(0);
+  expect((await trainDay(simulator, date))!.leader).toBeNull();
+  expect(proxyRequests(simulator).filter((request) => request.path.endsWith('/resign-lead'))).toHaveLength(1);
+});
+
+test('a driver who is not leading reads the orders without actions, in grey', async ({ page, simulator }) => {
+  await openOebbPage(page, simulator);
+  await fillForm(page, 'Nichtführender Triebfahrzeugführer');
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
+  const bar = orderView(page).locator('header');
+  await expect(bar).toContainText('1 von 3');
+  await expect(bar.getByRole('button')).toHaveCount(0);
+  expect(await hasPaletteBackground(bar, 'light')).toBe(true);
+  await expect(statusBar(page)).not.toContainText('Nicht bestätigt');
+  await expect(orderView(page).locator('.order-button.status-neutral')).toHaveCount(3);
+  expect(proxyRequests(simulator).filter((request) => request.path.endsWith('/take-lead'))).toEqual([]);
+});
+
+test('a narrow pane shows the orders it can hold, with arrows that count the hidden ones', async ({
+  page,
+  simulator,
+}, testInfo) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const date = await openOebbPage(page, simulator);
+  const orders = Array.from({ length: 7 }, (_, index) => ({
+    id: `extra-${index + 4}`,
+    html: `<h1>Befehl ${index + 4}</h1><p>Langsamfahrstelle km ${index + 20},0.</p>`,
+  }));
+  await proxyControl(simulator, 'publish', { trainNumber: TRAIN, operationDate: date, orders });
+  await fillForm(page);
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
+  const navigation = orderView(page).locator('morventsync-ui-components-order-oebb-order-navigation');
+  await expect(orderView(page).locator('header')).toContainText('1 von 10');
+  const width = await navigation.locator('nav').evaluate((row) => row.clientWidth);
+  const visible = Math.floor((width - 88) / 56);
+  expect(visible).toBeLessThan(10);
+  await expect(navigation.locator('.order-button')).toHaveCount(visible);
+  const back = navigation.getByRole('button', { name: 'Vorherige Befehle' });
+  const forward = navigation.getByRole('button', { name: 'Nächste Befehle' });
+  await expect(back).toBeDisabled();
+  await expect(navigation.locator('.badge')).toHaveText([String(10 - visible)]);
+  await forward.click();
+  await expect(navigation.locator('.badge')).toHaveText(['1', String(9 - visible)]);
+  await expect(navigation.locator('.order-button').first()).toHaveText('2');
+  await shoot(page, testInfo, 'oebb-navigation-phone');
+});
+
+test('the start beside the documents opens the documents page last shown', async ({ page, simulator }) => {
+  await openOebbPage(page, simulator);
+  await page.evaluate(() =>
+    (window as unknown as HookedWindow).__morventTest.appStateStore.setLastDocumentPath('/documents/everyone'),
+  );
+  await fillForm(page, 'Zugbegleiter');
+  await page.getByRole('button', { name: 'Neben den Dokumenten starten' }).click();
+  await expect(page).toHaveURL(/\/documents\/everyone$/);
+  await expect(statusBar(page)).toContainText('Aktuell gültige Befehle:');
+});
+
+for (const language of ['de', 'en'] as const) {
+  test(`the ÖBB page on phone and tablet, light and dark (${language})`, async ({ page, simulator }, testInfo) => {
+    await openOebbPage(page, simulator, language);
+    const texts =
+      language === 'de' ? { train: 'Zugnummer', heading: '1 von 3' } : { train: 'Train number', heading: '1 of 3' };
+    await page.getByLabel(texts.train).fill(TRAIN);
+    const devices = [
+      ['phone', { width: 390, height: 844 }],
+      ['tablet', { width: 1280, height: 800 }],
+    ] as const;
+    for (const [device, viewport] of devices) {
+      await page.setViewportSize(viewport);
+      await shoot(page, testInfo, `oebb-form-${device}-${language}`);
+    }
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await expect(orderView(page).locator('header')).toContainText(texts.heading);
+    for (const dark of [false, true]) {
+      if (dark) {
+        await page.locator('.dark-mode-switch').first().click();
+      }
+      for (const [device, viewport] of devices) {
+        await page.setViewportSize(viewport);
+        await expect(orderView(page).locator('iframe')).toBeVisible();
+        await shoot(page, testInfo, `oebb-orders-${device}-${dark ? 'dark' : 'light'}-${language}`);
+      }
+    }
+  });
+}
