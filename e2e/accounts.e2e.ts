@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
 import { account, accountState, fieldsOf, openApp, syncRequests } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
+import { ANNA, BACKEND, BEN, type Credentials } from './support/demo-users';
 
-const BACKEND = '/capsules/syncmanager/backend/';
 const REGISTRATION_PASSWORD = 'demo-registration';
-const ANNA = { id: 101, email: 'anna.meier@demo.morvent.example', password: 'Lok-2026!' };
-const BEN = { id: 102, email: 'ben.okafor@demo.morvent.example', password: 'Signal-47' };
 
 function hostOf(url: string): string {
   return new URL(url).host;
@@ -136,7 +134,7 @@ test('signing out and in again lists each user once, in first place, with the la
   simulator,
 }) => {
   await registeredApp(page, hostOf(simulator.url));
-  const signInAndOut = async (user: typeof ANNA) => {
+  const signInAndOut = async (user: Credentials) => {
     expect(await account(page, 'login', user.email, user.password)).toEqual({ ok: null });
     const lastLoginAt = (await accountState(page)).currentUser!.lastLoginAt;
     expect(await account(page, 'signOut')).toEqual({ ok: null });

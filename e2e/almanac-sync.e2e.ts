@@ -4,10 +4,8 @@ import { controlSimulator } from '../simulator/testing/simulator-client';
 import { account, type AccountHooks, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 import { checkStoredData, type InvariantOptions } from './support/stored-data';
+import { ANNA, BACKEND, BEN, type Credentials } from './support/demo-users';
 
-const BACKEND = '/capsules/syncmanager/backend/';
-const ANNA = { email: 'anna.meier@demo.morvent.example', password: 'Lok-2026!' };
-const BEN = { email: 'ben.okafor@demo.morvent.example', password: 'Signal-47' };
 const TASK = 'AlmanacSynchronizationTask';
 
 interface Entry {
@@ -46,7 +44,7 @@ interface AlmanacHooks extends AccountHooks {
 
 type AlmanacWindow = Window & { __morventTest: AlmanacHooks };
 
-async function signIn(page: Page, simulator: RunningSimulator, user = ANNA): Promise<void> {
+async function signIn(page: Page, simulator: RunningSimulator, user: Credentials = ANNA): Promise<void> {
   await openApp(page);
   expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toEqual({ ok: null });
   expect(await account(page, 'login', user.email, user.password)).toEqual({ ok: null });

@@ -1,12 +1,13 @@
 import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
+import { ANNA } from './support/demo-users';
 
 test('the app starts and shows its frame', async ({ page }, testInfo) => {
   await openApp(page);
   // Nobody is signed in on a new device: the app starts on the login; after the login it shows the home page.
   await expect(page).toHaveURL(/\/login\/user$/);
   expect(await account(page, 'registerFixed')).toEqual({ ok: null });
-  expect(await account(page, 'login', 'anna.meier@demo.morvent.example', 'Lok-2026!')).toEqual({ ok: null });
+  expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
   await expect(page).toHaveURL(/\/home$/);
   const splitPane = page.locator('ion-split-pane');
   await expect(splitPane).toBeVisible();

@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { expect, test } from './support/fixtures';
+import { ANNA } from './support/demo-users';
 
 const CONFIG_PATH = '/capsules/syncmanager/backend/morventsyncclient/getConfig';
-// A seeded user of customer 1, whose client configuration holds both written-order services.
-const EMAIL = 'anna.meier@demo.morvent.example';
-const PASSWORD = 'Lok-2026!';
 
 /** The part of the app's testing hooks (`window.__morventTest`, non-production builds) driven here. */
 interface ConfigurationHooks {
@@ -36,7 +34,8 @@ async function signIn(page: Page, simulator: RunningSimulator): Promise<void> {
       await loginService.registerDevice(server, 'demo-registration');
       await loginService.doLogin(email, password);
     },
-    { server: new URL(simulator.url).host, email: EMAIL, password: PASSWORD },
+    // Anna is of customer 1, whose client configuration holds both written-order services.
+    { server: new URL(simulator.url).host, email: ANNA.email, password: ANNA.password },
   );
 }
 

@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { account, type AccountHooks, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
+import { ANNA } from './support/demo-users';
 
 const SYNC_CONFIRMATIONS = '/capsules/syncmanager/backend/ionicsync/syncConfirmations';
-const ANNA = { email: 'anna.meier@demo.morvent.example', password: 'Lok-2026!' };
 /** Anna's seeded requests: one confirmed with a tap, one that needs a signature. */
 const TAP_REQUEST = 10101;
 const SIGNED_REQUEST = 10102;

@@ -3,9 +3,9 @@ import type { RunningSimulator } from '../simulator/server';
 import { callSimulator } from '../simulator/testing/simulator-client';
 import { account, type AccountHooks, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
+import { ANNA } from './support/demo-users';
 
-// A seeded user of customer 1, whose client configuration names the DB written-order training tool.
-const ANNA = { email: 'anna.meier@demo.morvent.example', password: 'Lok-2026!' };
+// ANNA is of customer 1, whose client configuration names the DB written-order training tool.
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-downloads allow-top-navigation-by-user-activation';
 
 interface DbOrderHooks extends AccountHooks {

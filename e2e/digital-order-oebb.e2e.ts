@@ -3,10 +3,9 @@ import type { RunningSimulator } from '../simulator/server';
 import { controlSimulator, callSimulator } from '../simulator/testing/simulator-client';
 import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
+import { ANNA } from './support/demo-users';
 
-// A seeded user of customer 1, whose client configuration holds the ÖBB order proxy and its access data.
-const EMAIL = 'anna.meier@demo.morvent.example';
-const PASSWORD = 'Lok-2026!';
+// ANNA is of customer 1, whose client configuration holds the ÖBB order proxy and its access data.
 const TRAIN = 4711;
 const PROXY_PATH = '/demo/oebb-order-proxy';
 
@@ -41,7 +40,7 @@ type HookedWindow = Window & { __morventTest: OrderHooks };
 async function selectTrain(page: Page, simulator: RunningSimulator, role: Role): Promise<string> {
   await openApp(page);
   expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toHaveProperty('ok');
-  expect(await account(page, 'login', EMAIL, PASSWORD)).toHaveProperty('ok');
+  expect(await account(page, 'login', ANNA.email, ANNA.password)).toHaveProperty('ok');
   const date = await page.evaluate(
     async ({ train, role }) => {
       const { configurationStore, driveStore } = (window as unknown as HookedWindow).__morventTest;

@@ -4,7 +4,8 @@ import type { NewManifestEntry } from '../simulator/sync-server/almanacs';
 import { DOWNLOAD_TRAIN_SCHEDULE_FILE_PATH } from '../simulator/sync-server/files';
 import { controlSimulator } from '../simulator/testing/simulator-client';
 import { expect, test } from './support/fixtures';
-import { ANNA, assignAlmanacs, runSync, signIn } from './support/sync-run';
+import { assignAlmanacs, runSync, signIn } from './support/sync-run';
+import { ANNA } from './support/demo-users';
 
 const text = (value: string) => Buffer.from(value, 'utf8').toString('base64');
 

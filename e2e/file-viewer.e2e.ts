@@ -3,7 +3,8 @@ import type { RunningSimulator } from '../simulator/server';
 import { DOWNLOAD_TRAIN_SCHEDULE_FILE_PATH } from '../simulator/sync-server/files';
 import { controlSimulator } from '../simulator/testing/simulator-client';
 import { expect, test } from './support/fixtures';
-import { ANNA, assignAlmanacs, BACKEND, runSync, signIn } from './support/sync-run';
+import { assignAlmanacs, runSync, signIn } from './support/sync-run';
+import { ANNA, BACKEND } from './support/demo-users';
 
 const text = (value: string) => Buffer.from(value, 'utf8').toString('base64');
 

@@ -3,9 +3,8 @@ import type { RunningSimulator } from '../simulator/server';
 import { account, type AccountHooks, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 import { checkStoredData } from './support/stored-data';
+import { ANNA, BACKEND } from './support/demo-users';
 
-const BACKEND = '/capsules/syncmanager/backend/';
-const ANNA = { email: 'anna.meier@demo.morvent.example', password: 'Lok-2026!' };
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1280, height: 800 };
 /** A 2 × 2 red PNG. */

@@ -2,9 +2,8 @@ import type { Page } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { account, type AccountHooks, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
+import { ANNA, BACKEND } from './support/demo-users';
 
-const BACKEND = '/capsules/syncmanager/backend/';
-const ANNA = { email: 'anna.meier@demo.morvent.example', password: 'Lok-2026!' };
 const BRAKE_TEST_VALUES = { train_number: '4711', brake_percentage: 87, brake_ok: true };
 
 interface Template {

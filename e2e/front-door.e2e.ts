@@ -8,9 +8,7 @@ import { controlSimulator } from '../simulator/testing/simulator-client';
 import type { AccountHooks } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 import { checkStoredData, type StoredEntry } from './support/stored-data';
-
-// What the README tells a new user: the demo user and its password, no server address or password.
-const ANNA = { email: 'anna.meier@demo.morvent.example', password: 'Lok-2026!' };
+import { ANNA } from './support/demo-users';
 
 interface FrontDoorHooks extends AccountHooks {
   filesStore: { files(): (StoredEntry & { isAvailable?: boolean; parentUuid?: string })[] };
@@ -57,6 +55,7 @@ test.describe('the demo as the README describes it', () => {
     await expect(page).toHaveURL(/\/login\/user$/);
     // The fixed server of the demo build: no server address, no server password.
     await expect(page.getByLabel('Server address')).toHaveCount(0);
+    // The demo user and password the README gives a new user.
     await page.getByLabel('E-Mail / ID').fill(ANNA.email);
     await page.getByLabel('Password', { exact: true }).fill(ANNA.password);
     await page.getByRole('button', { name: 'Log in' }).click();

@@ -5,7 +5,8 @@ import type { AccountHooks } from './support/account-hooks';
 import { account } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 import { checkStoredData } from './support/stored-data';
-import { ANNA, runSync, signIn } from './support/sync-run';
+import { runSync, signIn } from './support/sync-run';
+import { ANNA } from './support/demo-users';
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1280, height: 800 };

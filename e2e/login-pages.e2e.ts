@@ -2,16 +2,9 @@ import type { Locator, Page } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { account, type AccountHooks, accountState, openApp, syncRequests } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
+import { ANNA, BACKEND, BEN } from './support/demo-users';
 
-const BACKEND = '/capsules/syncmanager/backend/';
 const DAY_MS = 24 * 3600 * 1000;
-const ANNA = {
-  id: 101,
-  name: 'Anna Meier',
-  email: 'anna.meier@demo.morvent.example',
-  password: 'Lok-2026!',
-};
-const BEN = { id: 102, name: 'Ben Okafor', email: 'ben.okafor@demo.morvent.example', password: 'Signal-47' };
 
 const SERVER_ERROR = {
   title: 'Bei der Registrierung des Servers ist ein Fehler aufgetreten',

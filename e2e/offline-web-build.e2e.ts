@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { openApp } from './support/account-hooks';
 import { findChromium } from './support/chromium';
 import { expect, test } from './support/fixtures';
-import { ANNA, assignAlmanacs, runSync, signIn } from './support/sync-run';
+import { assignAlmanacs, runSync, signIn } from './support/sync-run';
+import { ANNA } from './support/demo-users';
 
 // Chromium registers no service worker from an origin whose certificate it does not trust: the
 // simulator's own certificate is accepted at the browser level for this file.

@@ -4,7 +4,8 @@ import JSZip from 'jszip';
 import { controlSimulator } from '../simulator/testing/simulator-client';
 import { expect, test } from './support/fixtures';
 import { makePdf, numberedPages } from './support/pdf-fixture';
-import { ANNA, assignAlmanacs, runSync, signIn } from './support/sync-run';
+import { assignAlmanacs, runSync, signIn } from './support/sync-run';
+import { ANNA } from './support/demo-users';
 
 const base64 = (buffer: Buffer) => buffer.toString('base64');
 

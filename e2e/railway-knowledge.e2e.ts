@@ -3,9 +3,8 @@ import type { RunningSimulator } from '../simulator/server';
 import { callSimulator } from '../simulator/testing/simulator-client';
 import { account, type AccountHooks, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
+import { ANNA, BACKEND } from './support/demo-users';
 
-const ANNA = { email: 'anna.meier@demo.morvent.example', password: 'Lok-2026!' };
-const BACKEND = '/capsules/syncmanager/backend/';
 const FAULTS = '/__simulator/faults';
 
 interface Station {

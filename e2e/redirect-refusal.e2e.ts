@@ -2,7 +2,8 @@ import type { RunningSimulator } from '../simulator/server';
 import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 import { checkStoredData } from './support/stored-data';
-import { ANNA, assignAlmanacs, BACKEND, runMessages, runSync, signIn } from './support/sync-run';
+import { assignAlmanacs, runMessages, runSync, signIn } from './support/sync-run';
+import { ANNA, BACKEND } from './support/demo-users';
 
 const REDIRECT_REFUSED = /Refused the reply of .+: a redirect to another address is not followed\./;
 

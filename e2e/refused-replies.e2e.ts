@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import type { FaultScript } from '../simulator/faults';
 import { expect, test } from './support/fixtures';
 import { checkStoredData } from './support/stored-data';
-import { ANNA, assignAlmanacs, BACKEND, runMessages, runSync, signIn } from './support/sync-run';
+import { assignAlmanacs, runMessages, runSync, signIn } from './support/sync-run';
+import { ANNA, BACKEND } from './support/demo-users';
 
 interface ConfigurationHooks {
   configurationStore: {

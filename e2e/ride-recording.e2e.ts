@@ -4,8 +4,8 @@ import type { TrackedRide } from '../simulator/sync-server/drive';
 import { callSimulator } from '../simulator/testing/simulator-client';
 import { account, type AccountHooks, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
+import { ANNA } from './support/demo-users';
 
-const ANNA = { email: 'anna.meier@demo.morvent.example', password: 'Lok-2026!' };
 const SCOPE = '101_1_';
 const SUBMIT_STATION = '/capsules/syncmanager/backend/syncrideknowledge/submitStation';
 /** Wien Hbf, where the ride starts. */

@@ -3,9 +3,9 @@ import type { RunningSimulator } from '../simulator/server';
 import { controlSimulator } from '../simulator/testing/simulator-client';
 import { account } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
-import { ANNA, assignAlmanacs, runSync, signIn } from './support/sync-run';
+import { assignAlmanacs, runSync, signIn } from './support/sync-run';
+import { ANNA, BEN } from './support/demo-users';
 
-const BEN = { email: 'ben.okafor@demo.morvent.example', password: 'Signal-47' };
 const TABLET = { width: 1280, height: 800 };
 /** A server name that would be markup if it were ever put into the page as HTML. */
 const MARKUP_NAME = '<img src=x onerror="window.__injected=1">Signal<b>plan</b>.pdf';

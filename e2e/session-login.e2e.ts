@@ -1,6 +1,7 @@
 import { account, appReady, openApp, syncRequests } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
-import { ANNA, BACKEND, runSync, signIn } from './support/sync-run';
+import { runSync, signIn } from './support/sync-run';
+import { ANNA, BACKEND } from './support/demo-users';
 
 const SESSION_LOGIN = `${BACKEND}ionicsync/login`;
 

@@ -3,8 +3,8 @@ import type { RunningSimulator } from '../simulator/server';
 import { controlSimulator } from '../simulator/testing/simulator-client';
 import { account, type AccountHooks, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
+import { ANNA } from './support/demo-users';
 
-const ANNA = { email: 'anna.meier@demo.morvent.example', password: 'Lok-2026!' };
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1280, height: 800 };
 

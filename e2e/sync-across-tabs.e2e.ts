@@ -1,6 +1,7 @@
 import { openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
-import { BACKEND, runSync, signIn } from './support/sync-run';
+import { runSync, signIn } from './support/sync-run';
+import { BACKEND } from './support/demo-users';
 
 test('two tabs never run the device synchronization at once: the second start is refused with a message', async ({
   page,

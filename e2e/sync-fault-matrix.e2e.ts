@@ -3,7 +3,8 @@ import type { FaultScript } from '../simulator/faults';
 import { controlSimulator } from '../simulator/testing/simulator-client';
 import { expect, test } from './support/fixtures';
 import { checkStoredData } from './support/stored-data';
-import { ANNA, assignAlmanacs, BACKEND, runSync, signIn } from './support/sync-run';
+import { assignAlmanacs, runSync, signIn } from './support/sync-run';
+import { ANNA, BACKEND } from './support/demo-users';
 
 /** The sync-server endpoints one run calls, in the order the run reaches them. */
 const ENDPOINTS = [

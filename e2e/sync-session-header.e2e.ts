@@ -1,5 +1,6 @@
 import { account, openApp, syncRequests } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
+import { ANNA } from './support/demo-users';
 
 test('no session header travels before the session login, and every later request carries it', async ({
   page,
@@ -7,7 +8,7 @@ test('no session header travels before the session login, and every later reques
 }) => {
   await openApp(page);
   expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toEqual({ ok: null });
-  expect(await account(page, 'login', 'anna.meier@demo.morvent.example', 'Lok-2026!')).toEqual({ ok: null });
+  expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
   expect(await account(page, 'changePassword', 'wrong', 'Neu-Pass-2026')).toEqual({ ok: 'Wrong password' });
 
   const requests = syncRequests(simulator);

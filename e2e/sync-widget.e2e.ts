@@ -3,9 +3,8 @@ import type { RunningSimulator } from '../simulator/server';
 import { controlSimulator } from '../simulator/testing/simulator-client';
 import { account, type AccountHooks, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
+import { ANNA, BACKEND } from './support/demo-users';
 
-const BACKEND = '/capsules/syncmanager/backend/';
-const ANNA = { email: 'anna.meier@demo.morvent.example', password: 'Lok-2026!' };
 const BULK_FILES = 40;
 // The app follows the browser's language, German in these tests.
 const DOWNLOAD_TASK = 'Dokumente werden heruntergeladen';

@@ -3,9 +3,8 @@ import type { RunningSimulator } from '../simulator/server';
 import { controlSimulator } from '../simulator/testing/simulator-client';
 import { account, type AccountHooks, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
+import { ANNA, BACKEND } from './support/demo-users';
 
-const BACKEND = '/capsules/syncmanager/backend/';
-const ANNA = { id: 101, customerId: 1, email: 'anna.meier@demo.morvent.example', password: 'Lok-2026!' };
 const PROFILE = { userId: ANNA.id, customerId: ANNA.customerId };
 
 interface PlainRunResult {

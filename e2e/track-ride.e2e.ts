@@ -4,8 +4,8 @@ import type { TrackedRide } from '../simulator/sync-server/drive';
 import { callSimulator } from '../simulator/testing/simulator-client';
 import { account, type AccountHooks, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
+import { ANNA } from './support/demo-users';
 
-const ANNA = { email: 'anna.meier@demo.morvent.example', password: 'Lok-2026!' };
 /** Wien Hbf, where the ride starts. */
 const START = { latitude: 48.1852, longitude: 16.376 };
 /** About 100 m in degrees of latitude. */

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
+import { ANNA } from './support/demo-users';
 
 const VIEWPORTS = [
   { name: 'phone', width: 390, height: 844 },
@@ -19,7 +20,7 @@ function rightArea(page: Page) {
 async function openHome(page: Page): Promise<void> {
   await openApp(page);
   expect(await account(page, 'registerFixed')).toEqual({ ok: null });
-  expect(await account(page, 'login', 'anna.meier@demo.morvent.example', 'Lok-2026!')).toEqual({ ok: null });
+  expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
   await expect(page.getByTestId('home-greeting')).toHaveText(/^(Guten Morgen|Guten Tag|Guten Abend|Hallo)!$/);
 }
 

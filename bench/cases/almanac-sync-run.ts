@@ -6,6 +6,7 @@ import { MANIFEST_PATH_PREFIX, type NewManifestEntry } from '../../simulator/syn
 import { DOWNLOAD_FILE_PATH } from '../../simulator/sync-server/files';
 import { controlSimulator } from '../../simulator/testing/simulator-client';
 import type { BenchCase } from '../bench-case';
+import { ANNA } from '../../e2e/support/demo-users';
 
 const ALMANACS = 5;
 const ENTRIES_PER_ALMANAC = 400;
@@ -14,7 +15,6 @@ const TOTAL_BYTES = 200 * 1024 * 1024;
 /** As many downloads at once as the almanac synchronization runs. */
 const PARALLEL = 8;
 const GOAL_RATIO = 1.25;
-export const ANNA = { email: 'anna.meier@demo.morvent.example', password: 'Lok-2026!' };
 const TASK = 'AlmanacSynchronizationTask';
 
 interface PlainDownloads {

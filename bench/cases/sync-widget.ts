@@ -4,7 +4,8 @@ import { findChromium } from '../../e2e/support/chromium';
 import { startSimulator, type RunningSimulator } from '../../simulator/server';
 import { DOWNLOAD_FILE_PATH } from '../../simulator/sync-server/files';
 import { median, type BenchCase, type BenchFigure } from '../bench-case';
-import { ANNA, publishAlmanacs } from './almanac-sync-run';
+import { publishAlmanacs } from './almanac-sync-run';
+import { ANNA } from '../../e2e/support/demo-users';
 
 const FIRST_UPDATE_RUNS = 5;
 const LONG_TASK_MS = 50;

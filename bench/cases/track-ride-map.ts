@@ -3,7 +3,7 @@ import { account, openApp } from '../../e2e/support/account-hooks';
 import { findChromium } from '../../e2e/support/chromium';
 import { startSimulator } from '../../simulator/server';
 import type { BenchCase, BenchFigure } from '../bench-case';
-import { ANNA } from './almanac-sync-run';
+import { ANNA } from '../../e2e/support/demo-users';
 
 const RIDE_POINTS = 20_000;
 const ADDED_POINTS = 60;

@@ -3,9 +3,7 @@ import type { RunningSimulator } from '../../simulator/server';
 import { controlSimulator } from '../../simulator/testing/simulator-client';
 import { account, openApp } from './account-hooks';
 import { expect } from './fixtures';
-
-export const BACKEND = '/capsules/syncmanager/backend/';
-export const ANNA = { email: 'anna.meier@demo.morvent.example', password: 'Lok-2026!' };
+import { ANNA, type Credentials } from './demo-users';
 
 /** A run as plain values: its outcome from the closing log entry, or the text it rejected with. */
 export interface RunSummary {
@@ -27,7 +25,7 @@ interface RunHooks {
   };
 }
 
-export async function signIn(page: Page, simulator: RunningSimulator, user = ANNA): Promise<void> {
+export async function signIn(page: Page, simulator: RunningSimulator, user: Credentials = ANNA): Promise<void> {
   await openApp(page);
   expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toEqual({ ok: null });
   expect(await account(page, 'login', user.email, user.password)).toEqual({ ok: null });
