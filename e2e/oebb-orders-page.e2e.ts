@@ -3,8 +3,8 @@ import type { RunningSimulator } from '../simulator/server';
 import { callSimulator, controlSimulator } from '../simulator/testing/simulator-client';
 import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
+import { ANNA } from './support/demo-users';
 
-const ANNA = { email: 'anna.meier@demo.morvent.example', password: 'Lok-2026!' };
 const TRAIN = '4711';
 const PROXY_PATH = '/demo/oebb-order-proxy';
 
