@@ -3,20 +3,20 @@ import type { RunningSimulator } from '../simulator/server';
 import { controlSimulator } from '../simulator/testing/simulator-client';
 import { account } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
-import { assignAlmanacs, runSync, signIn } from './support/sync-run';
 import { ANNA, BEN } from './support/demo-users';
+import { makePdf, numberedPages } from './support/pdf-fixture';
+import { assignAlmanacs, runSync, signIn } from './support/sync-run';
 
 const TABLET = { width: 1280, height: 800 };
 /** A server name that would be markup if it were ever put into the page as HTML. */
 const MARKUP_NAME = '<img src=x onerror="window.__injected=1">Signal<b>plan</b>.pdf';
+const ROUTE_BOOK = makePdf(numberedPages(6));
 
 interface SearchHooks {
   dossierStore: {
     dossiers(): { name: string; dossierItems: { pageIndex: number }[] }[];
     addDossier(name: string): Promise<string>;
   };
-  dossierDialog: { onAddToDossierClick(entry: unknown, pageIndex: number): Promise<void> };
-  filesStore: { filesMap(): Map<string, unknown> };
   searchStore: { addSearchTerm(term: string): Promise<void> };
   router: { events: { subscribe(next: (event: unknown) => void): unknown } };
 }
@@ -28,7 +28,10 @@ const hooks = (page: Page) =>
 async function annaSynchronized(page: Page, simulator: RunningSimulator): Promise<void> {
   await page.setViewportSize(TABLET);
   await assignAlmanacs(simulator, ANNA.email, ['alm-everyone']);
-  const add = [{ uuid: 'ev-markup', name: MARKUP_NAME, contentBase64: Buffer.from('x').toString('base64') }];
+  const add = [
+    { uuid: 'ev-markup', name: MARKUP_NAME, contentBase64: Buffer.from('x').toString('base64') },
+    { uuid: 'ev-pdf-streckenbuch', name: 'Streckenbuch.pdf', contentBase64: ROUTE_BOOK.toString('base64') },
+  ];
   expect((await controlSimulator(simulator, 'almanac-publish', { identifier: 'alm-everyone', add })).status).toBe(200);
   await signIn(page, simulator);
   expect(await runSync(page)).toMatchObject({ outcome: expect.any(String), failed: {} });
@@ -53,6 +56,11 @@ async function recordNavigations(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { __navigations: string[] }).__navigations);
 }
 
+const pager = (page: Page) => page.getByRole('spinbutton', { name: 'Seite', exact: true });
+const pageBox = (page: Page, number: number) => page.locator(`.page[data-page-number="${number}"]`);
+const bookmarkButton = (page: Page) => page.getByRole('button', { name: 'Lesezeichen hinzufügen' });
+/** What the bookmark button's badge shows, as the style sheet draws it ("none" without a badge). */
+const badge = (page: Page) => bookmarkButton(page).evaluate((button) => getComputedStyle(button, '::after').content);
 const overlay = (page: Page) => page.locator('morventsync-ui-components-search-overlay');
 const searchButton = (page: Page) =>
   page.locator('morventsync-ui-components-side-menu').getByRole('button', { name: 'Suche' });
@@ -140,20 +148,43 @@ test('work folders are created, renamed, filled with a bookmark, found by the se
   await rename.getByRole('button', { name: 'Speichern' }).click();
   await expect(folders).toHaveText([/Signale/, /Strecke Nord/]);
 
-  // The bookmark button of a viewer opens the dialog for the page it shows; here page 3 of the signal book.
-  const bookmarking = (await hooks(page)).evaluate((test) =>
-    test.dossierDialog.onAddToDossierClick(test.filesStore.filesMap().get('ev-txt-signale'), 2),
-  );
+  // The search leads to the route book; its bookmark button bookmarks the page shown, here page 3.
+  await searchButton(page).click();
+  await termField(page).fill('streckenbuch');
+  await overlay(page).getByText('Streckenbuch').click();
+  await expect(pager(page)).toHaveValue('1');
+  await pageBox(page, 3).evaluate((element) => element.scrollIntoView());
+  await expect(pager(page)).toHaveValue('3');
+  await bookmarkButton(page).click();
   const dialog = page.locator('ion-alert');
-  await expect(dialog.getByText('Lesezeichen für Signalbuch.txt auf Seite 3 speichern in')).toBeVisible();
+  await expect(dialog.getByText('Lesezeichen für Streckenbuch.pdf auf Seite 3 speichern in')).toBeVisible();
   await dialog.getByRole('checkbox', { name: 'Strecke Nord' }).click();
+  await dialog.getByRole('checkbox', { name: 'Signale' }).click();
   await shot(page, testInfo, 'bookmark-dialog');
   await dialog.getByRole('button', { name: 'Speichern' }).click();
-  await bookmarking;
-  await expect(folders.filter({ hasText: 'Strecke Nord' })).toContainText('1');
+  await expect(dialog).toBeHidden();
+  // Two work folders hold the page: the badge says so, and it goes with paging away.
+  await expect.poll(() => badge(page)).toBe('"2"');
+  await shot(page, testInfo, 'bookmark-badge');
+  await pageBox(page, 1).evaluate((element) => element.scrollIntoView());
+  await expect(pager(page)).toHaveValue('1');
+  await expect.poll(() => badge(page)).toBe('none');
+  // Unticking one folder in the dialog takes the page out of that folder only.
+  await pageBox(page, 3).evaluate((element) => element.scrollIntoView());
+  await expect.poll(() => badge(page)).toBe('"2"');
+  await bookmarkButton(page).click();
+  await dialog.getByRole('checkbox', { name: 'Signale' }).click();
+  await dialog.getByRole('button', { name: 'Speichern' }).click();
+  await expect.poll(() => badge(page)).toBe('none');
 
+  // The favourite button marks the file, and says it can take the mark off again.
+  await page.getByRole('button', { name: 'zu Favoriten hinzufügen' }).click();
+  await expect(page.getByRole('button', { name: 'aus Favoriten entfernen' })).toBeVisible();
+
+  await page.locator('morventsync-ui-components-side-menu').getByRole('button', { name: 'Arbeitsmappen' }).click();
+  await expect(folders).toHaveText([/Signale\s*0/, /Strecke Nord\s*1/]);
   await page.reload();
-  await expect(folders).toHaveText([/Signale/, /Strecke Nord\s*1/]);
+  await expect(folders).toHaveText([/Signale\s*0/, /Strecke Nord\s*1/]);
 
   // The search finds the bookmark in the work folders and opens its folder with the bookmark selected.
   await searchButton(page).click();
@@ -167,17 +198,19 @@ test('work folders are created, renamed, filled with a bookmark, found by the se
   const hit = overlay(page).locator('[data-testid="search-group-dossiers"] [data-testid="doc-file-list-item"]');
   await expect(hit).toContainText('Seite 3');
   await hit.click();
-  await expect(page).toHaveURL(/\/documents\/dossiers\/ev-txt-signale$/);
+  await expect(page).toHaveURL(/\/documents\/dossiers\/ev-pdf-streckenbuch$/);
   const bookmark = page.getByTestId('dossier-bookmark');
   await expect(page.getByRole('heading', { name: 'Strecke Nord' })).toBeVisible();
-  await expect(bookmark).toHaveText(/Signalbuch\s*Seite 3/);
+  await expect(bookmark).toHaveText(/Streckenbuch\s*Seite 3/);
   await expect(bookmark).toHaveClass(/selected/);
   await shot(page, testInfo, 'work-folder-opened');
 
   // The bookmark opens its document at the bookmarked page.
-  await bookmark.getByText('Signalbuch').click();
-  await expect(page).toHaveURL(/\/documents\/file\/ev-txt-signale\?pageIndex=2$/);
-  await expect(page.getByText('Hp 1: Fahrt.')).toBeVisible();
+  await bookmark.getByText('Streckenbuch').click();
+  await expect(page).toHaveURL(/\/documents\/file\/ev-pdf-streckenbuch\?pageIndex=2$/);
+  await expect(pager(page)).toHaveValue('3');
+  await expect.poll(() => badge(page)).toBe('none');
+  await expect(bookmarkButton(page).locator('img')).toHaveAttribute('src', /\/bookmarked\.svg$/);
   await page.goBack();
 
   await bookmark.getByRole('button', { name: 'Lesezeichen entfernen' }).click();

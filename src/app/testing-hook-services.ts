@@ -18,7 +18,6 @@ import { TrackedRideStore } from './drive/railway-knowledge/tracked-ride.store';
 import { AlmanacStore } from './documents/stores/almanac.store';
 import { AppStateStore } from './documents/stores/app-state.store';
 import { FilesStore } from './documents/stores/files.store';
-import { DossierDialogService } from './documents/stores/dossier-dialog.service';
 import { DossierStore } from './documents/stores/dossier.store';
 import { SearchStore } from './documents/stores/search.store';
 import { SynchronizationReportStore } from './sync/reports/synchronization-report.store';
@@ -59,7 +58,6 @@ export const TESTING_HOOK_SERVICES = {
   locoTypeStore: LocoTypeStore,
   trackedRideStore: TrackedRideStore,
   dossierStore: DossierStore,
-  dossierDialog: DossierDialogService,
   searchStore: SearchStore,
   router: Router,
 } satisfies Record<string, ProviderToken<unknown>>;

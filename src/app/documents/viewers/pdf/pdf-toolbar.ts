@@ -18,14 +18,21 @@ export const hiddenPdfSidebarItems: readonly BuiltInToolbarItemType[] = ['sideba
 const NEVER_SHOWN: readonly BuiltInToolbarItemType[] = ['print', 'export-pdf'];
 
 export interface PdfToolbarState {
+  /** Work folders are switched on: the bookmark button is shown. */
+  hasDossiers: boolean;
+  /** Work folders holding a bookmark of the shown page. */
+  bookmarkCount: number;
   isFavorite: boolean;
   canShare: boolean;
   texts: (key: string) => string;
+  onAddToDossier: () => void;
   onToggleFavorite: () => void;
   onShare: () => void;
 }
 
 export const TOOLBAR_ICONS = {
+  bookmarked: 'assets/pdf-viewer/bookmarked.svg',
+  notBookmarked: 'assets/pdf-viewer/not-bookmarked.svg',
   favorite: 'assets/pdf-viewer/favorite.svg',
   notFavorite: 'assets/pdf-viewer/not-favorite.svg',
   share: 'assets/pdf-viewer/share.svg',
@@ -39,16 +46,26 @@ export function getToolBarItems(state: PdfToolbarState): ToolbarItem[] {
   const favoriteTitle = state.isFavorite
     ? 'documentViewer.favorites.removeFavorite'
     : 'documentViewer.favorites.addFavorite';
-  const custom: ToolbarItem[] = [
-    {
+  const custom: ToolbarItem[] = [];
+  if (state.hasDossiers) {
+    custom.push({
       type: 'custom',
-      id: 'favorite',
-      title: state.texts(favoriteTitle),
-      icon: state.isFavorite ? TOOLBAR_ICONS.favorite : TOOLBAR_ICONS.notFavorite,
-      className: state.isFavorite ? 'favorite is-favorite' : 'favorite',
-      onPress: state.onToggleFavorite,
-    },
-  ];
+      id: 'dossiers',
+      title: state.texts('documentViewer.dossiers.addDossier'),
+      icon: state.bookmarkCount > 0 ? TOOLBAR_ICONS.bookmarked : TOOLBAR_ICONS.notBookmarked,
+      // The style sheet draws the count as a badge from 2 on; above 9 it reads "9+".
+      className: `bookmark-count bookmark-count-${state.bookmarkCount > 9 ? '9p' : state.bookmarkCount}`,
+      onPress: state.onAddToDossier,
+    });
+  }
+  custom.push({
+    type: 'custom',
+    id: 'favorite',
+    title: state.texts(favoriteTitle),
+    icon: state.isFavorite ? TOOLBAR_ICONS.favorite : TOOLBAR_ICONS.notFavorite,
+    className: state.isFavorite ? 'favorite is-favorite' : 'favorite',
+    onPress: state.onToggleFavorite,
+  });
   if (state.canShare) {
     custom.push({
       type: 'custom',

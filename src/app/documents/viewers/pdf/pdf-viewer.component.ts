@@ -13,7 +13,9 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { LoggerService } from '../../../core/logging/logger.service';
+import { DossierDialogService } from '../../stores/dossier-dialog.service';
 import { FavoritesStore } from '../../stores/favorites.store';
+import { FeaturesService } from '../../stores/features.service';
 import { FileStorageEntry } from '../../stores/file-storage-entry';
 import { BaseFileViewerComponent } from '../base-file-viewer.component';
 import { ShareService } from '../share/share.service';
@@ -27,6 +29,8 @@ import { isStaleLoad } from './stale-load';
 
 const LOG_CONTEXT = 'PdfViewerComponent';
 const PAGE_CACHE_SIZE = 256 * 1024 * 1024;
+/** Every change of the view keeps documents inside the app: no printing, no export, no editing. */
+const READ_ONLY_VIEW = { printingAllowed: false, exportAllowed: false, readOnly: true } as const;
 
 /** Why no document is shown: the load failed, or the format is one the app cannot draw. */
 type Notice = 'documentViewer.documentCouldNotBeLoaded' | 'documentViewer.officeFormatNotShown';
@@ -75,6 +79,8 @@ export class PdfViewerComponent extends BaseFileViewerComponent {
   readonly pageIndexChanged = output<number>();
 
   private readonly engine = inject(DocumentEngine);
+  private readonly dossierDialog = inject(DossierDialogService);
+  private readonly features = inject(FeaturesService);
   private readonly favorites = inject(FavoritesStore);
   private readonly shareService = inject(ShareService);
   private readonly translate = inject(TranslateService);
@@ -93,6 +99,11 @@ export class PdfViewerComponent extends BaseFileViewerComponent {
   protected readonly notice = signal<Notice | undefined>(undefined);
   protected readonly canShare = this.shareService.canShare;
   private readonly shownEntry = computed(() => this.selectedFileEntry()?.fileStorageEntry);
+  /** Work folders holding the shown page; paging follows it on the bookmark button. */
+  private readonly bookmarkCount = computed(() => {
+    const uuid = this.shownEntry()?.uuid;
+    return uuid ? this.dossierDialog.countDossierItem(uuid, this.currentPageIndex()) : 0;
+  });
   private readonly isFavorite = computed(() => {
     const uuid = this.shownEntry()?.uuid;
     return uuid ? this.favorites.isFavorite(uuid) : false;
@@ -101,9 +112,12 @@ export class PdfViewerComponent extends BaseFileViewerComponent {
   private readonly toolbarItems = computed(() => {
     this.locale();
     return getToolBarItems({
+      hasDossiers: this.features.hasDossiers(),
+      bookmarkCount: this.bookmarkCount(),
       isFavorite: this.isFavorite(),
       canShare: this.canShare(),
       texts: (key) => this.translate.instant(key) as string,
+      onAddToDossier: () => this.addToDossier(),
       onToggleFavorite: () => this.toggleFavorite(),
       onShare: () => this.share(),
     });
@@ -133,7 +147,7 @@ export class PdfViewerComponent extends BaseFileViewerComponent {
           this.instance()
         ) {
           this.currentPageIndex.set(selection.pageIndex);
-          this.instance()!.setViewState({ currentPageIndex: selection.pageIndex });
+          this.setPageIndexViewStatePreservingSidebarWidth(this.instance()!, selection.pageIndex);
         }
       });
     });
@@ -199,13 +213,7 @@ export class PdfViewerComponent extends BaseFileViewerComponent {
         locale: this.locale(),
         texts: (key) => this.translate.instant(key) as string,
         assetBaseUrl: `${location.protocol}//${location.host}/assets/`,
-        initialViewState: {
-          toolbarVisible: this.showToolbar(),
-          printingAllowed: false,
-          exportAllowed: false,
-          readOnly: true,
-          currentPageIndex: pageIndex,
-        },
+        initialViewState: { ...READ_ONLY_VIEW, toolbarVisible: this.showToolbar(), currentPageIndex: pageIndex },
         pageCacheSize: PAGE_CACHE_SIZE,
       });
       if (!isCurrent()) {
@@ -241,17 +249,31 @@ export class PdfViewerComponent extends BaseFileViewerComponent {
     }
   }
 
+  /** Hiding closes the sidebar and remembers it; showing opens it again, at the width it had. */
   private setToolbarViewStatePreservingSidebarWidth(instance: DocumentInstance, show: boolean): void {
     const { sidebarWidth, sidebarMode } = instance.getViewState();
-    if (show) {
-      instance.setViewState({
-        sidebarWidth,
-        sidebarMode: this.sidebarModeBeforeToolbarHidden ?? 'none',
-        toolbarVisible: true,
-      });
-    } else {
+    if (!show) {
       this.sidebarModeBeforeToolbarHidden = sidebarMode;
-      instance.setViewState({ sidebarWidth, sidebarMode: 'none', toolbarVisible: false });
+    }
+    instance.setViewState({
+      ...READ_ONLY_VIEW,
+      sidebarWidth,
+      sidebarMode: show ? (this.sidebarModeBeforeToolbarHidden ?? 'none') : 'none',
+      toolbarVisible: show,
+    });
+  }
+
+  private setPageIndexViewStatePreservingSidebarWidth(instance: DocumentInstance, pageIndex: number): void {
+    const { sidebarWidth, sidebarMode } = instance.getViewState();
+    instance.setViewState({ ...READ_ONLY_VIEW, sidebarWidth, sidebarMode, currentPageIndex: pageIndex });
+  }
+
+  /** Bookmarks the page the document shows, in the work folders the user picks. */
+  private addToDossier(): void {
+    const entry = this.shownEntry();
+    const instance = this.instance();
+    if (entry && instance) {
+      void this.dossierDialog.onAddToDossierClick(entry, instance.getViewState().currentPageIndex);
     }
   }
 

@@ -1,28 +1,53 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { SignedInUser, testUser } from '../../../../testing/signed-in-user';
 import { LoggerService } from '../../../core/logging/logger.service';
+import { DossierDialogService } from '../../stores/dossier-dialog.service';
 import { FavoritesStore } from '../../stores/favorites.store';
+import { FeaturesService } from '../../stores/features.service';
 import { FileStorageEntry } from '../../stores/file-storage-entry';
 import { FileViewerService } from '../file-viewer.service';
 import { ShareService } from '../share/share.service';
 import { FileViewerIdentifier, supportsFileType, ViewerFileEntry } from '../viewer-types';
 import { DocumentEngine } from './document-engine';
-import { DocumentEngineConfig, DocumentInstance, ToolbarItem } from './document-engine.types';
+import {
+  CustomToolbarButton,
+  DocumentEngineConfig,
+  DocumentInstance,
+  DocumentViewState,
+  ToolbarItem,
+} from './document-engine.types';
 import { loadFailureLogData } from './load-failure';
 import { canvasBytes, PageCache } from './page-cache';
-import { getToolBarItems } from './pdf-toolbar';
+import { getToolBarItems, PdfToolbarState, TOOLBAR_ICONS } from './pdf-toolbar';
 import { PdfViewerComponent } from './pdf-viewer.component';
 
+const kinds = (items: ToolbarItem[]) => items.map((item) => (item.type === 'custom' ? item.id : item.type));
+const customButton = (items: ToolbarItem[], id: string) =>
+  items.find((item): item is CustomToolbarButton => item.type === 'custom' && item.id === id);
+
 describe('getToolBarItems', () => {
-  const kinds = (items: ToolbarItem[]) => items.map((item) => (item.type === 'custom' ? item.id : item.type));
+  const toolbar = (state: Partial<PdfToolbarState>) =>
+    getToolBarItems({
+      hasDossiers: false,
+      bookmarkCount: 0,
+      isFavorite: false,
+      canShare: false,
+      texts: (key) => key,
+      onAddToDossier() {},
+      onToggleFavorite() {},
+      onShare() {},
+      ...state,
+    });
 
   it.each([
-    [false, false, 'documentViewer.favorites.addFavorite', ['favorite']],
-    [true, true, 'documentViewer.favorites.removeFavorite', ['favorite', 'share']],
-  ])('favourite %s, can share %s', (isFavorite, canShare, favoriteTitle, custom) => {
-    const items = getToolBarItems({ isFavorite, canShare, texts: (key) => key, onToggleFavorite() {}, onShare() {} });
+    [{}, 'documentViewer.favorites.addFavorite', ['favorite']],
+    [{ isFavorite: true, canShare: true }, 'documentViewer.favorites.removeFavorite', ['favorite', 'share']],
+    [{ hasDossiers: true }, 'documentViewer.favorites.addFavorite', ['dossiers', 'favorite']],
+  ])('%j', (state, favoriteTitle, custom) => {
+    const items = toolbar(state);
+    // Never printing, export, or the annotation and bookmark sidebars.
     expect(kinds(items)).toEqual([
       'sidebar-thumbnails',
       'sidebar-document-outline',
@@ -32,8 +57,20 @@ describe('getToolBarItems', () => {
       'spacer',
       'search',
     ]);
-    expect(items.find((item) => item.type === 'custom' && item.id === 'favorite')).toMatchObject({
-      title: favoriteTitle,
+    expect(customButton(items, 'favorite')).toMatchObject({ title: favoriteTitle });
+  });
+
+  it.each([
+    [0, 'bookmark-count bookmark-count-0', TOOLBAR_ICONS.notBookmarked],
+    [1, 'bookmark-count bookmark-count-1', TOOLBAR_ICONS.bookmarked],
+    [3, 'bookmark-count bookmark-count-3', TOOLBAR_ICONS.bookmarked],
+    [9, 'bookmark-count bookmark-count-9', TOOLBAR_ICONS.bookmarked],
+    [10, 'bookmark-count bookmark-count-9p', TOOLBAR_ICONS.bookmarked],
+  ])('a page held by %i work folders', (bookmarkCount, className, icon) => {
+    expect(customButton(toolbar({ hasDossiers: true, bookmarkCount }), 'dossiers')).toMatchObject({
+      title: 'documentViewer.dossiers.addDossier',
+      className,
+      icon,
     });
   });
 });
@@ -94,17 +131,36 @@ class ControlledEngine {
   unload = vi.fn(async (target: unknown) => void this.unloaded.push(target));
 }
 
-function fakeInstance(name: string) {
+function fakeInstance(name: string, initial: Partial<DocumentViewState> = {}) {
   const handlers = new Map<string, (page: number) => void>();
   const pages: number[] = [];
+  const state: DocumentViewState = {
+    toolbarVisible: true,
+    sidebarWidth: 200,
+    sidebarMode: 'none',
+    currentPageIndex: 0,
+    printingAllowed: false,
+    exportAllowed: false,
+    readOnly: true,
+    ...initial,
+  };
+  const setToolbarItems = vi.fn<(items: ToolbarItem[]) => void>();
   return {
     name,
     pages,
     handlers,
     container: '#c',
-    setToolbarItems: vi.fn(),
-    getViewState: () => ({ toolbarVisible: true }) as ReturnType<DocumentInstance['getViewState']>,
-    setViewState: vi.fn((change: { currentPageIndex?: number }) => {
+    setToolbarItems,
+    /** The toolbar as last set, or as the load gave it. */
+    toolbar: (loaded: ToolbarItem[]) => setToolbarItems.mock.lastCall?.[0] ?? loaded,
+    /** The user scrolls to a page: the engine's state follows, then it tells its listeners. */
+    turnTo(page: number) {
+      state.currentPageIndex = page;
+      handlers.get('current-page-changed')!(page);
+    },
+    getViewState: () => ({ ...state }),
+    setViewState: vi.fn((change: Partial<DocumentViewState>) => {
+      Object.assign(state, change);
       if (change.currentPageIndex !== undefined) pages.push(change.currentPageIndex);
     }),
     setLocale: vi.fn(),
@@ -119,9 +175,25 @@ describe('PdfViewerComponent', () => {
   let errors: unknown[][];
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+  let favorites: { isFavorite: (uuid: string) => boolean; toggleFavorite: ReturnType<typeof vi.fn> };
+  let share: { canShare: ReturnType<typeof signal<boolean>>; shareFile: ReturnType<typeof vi.fn> };
+  let hasDossiers: ReturnType<typeof signal<boolean>>;
+  /** Work folders per file and page, as "uuid#page". */
+  let bookmarks: ReturnType<typeof signal<Map<string, number>>>;
+  let addToDossier: ReturnType<typeof vi.fn>;
+
   beforeEach(() => {
     engine = new ControlledEngine();
     errors = [];
+    const favoriteUuids = signal(new Set<string>());
+    favorites = {
+      isFavorite: (uuid) => favoriteUuids().has(uuid),
+      toggleFavorite: vi.fn(async (uuid: string) => favoriteUuids.set(new Set([uuid]))),
+    };
+    share = { canShare: signal(true), shareFile: vi.fn(async () => true) };
+    hasDossiers = signal(true);
+    bookmarks = signal(new Map());
+    addToDossier = vi.fn(async () => undefined);
     const signedIn = new SignedInUser();
     signedIn.signIn(testUser(17, 3));
     URL.revokeObjectURL = vi.fn();
@@ -138,8 +210,16 @@ describe('PdfViewerComponent', () => {
             getFileUrl: async (file: FileStorageEntry) => `blob:${file.checksum}`,
           },
         },
-        { provide: FavoritesStore, useValue: { isFavorite: () => false, toggleFavorite: vi.fn() } },
-        { provide: ShareService, useValue: { canShare: signal(true), shareFile: vi.fn() } },
+        { provide: FavoritesStore, useValue: favorites },
+        { provide: ShareService, useValue: share },
+        { provide: FeaturesService, useValue: { hasDossiers } },
+        {
+          provide: DossierDialogService,
+          useValue: {
+            countDossierItem: (uuid: string, page: number) => bookmarks().get(`${uuid}#${page}`) ?? 0,
+            onAddToDossierClick: addToDossier,
+          },
+        },
         { provide: LoggerService, useValue: { error: (...args: unknown[]) => errors.push(args) } },
       ],
     });
@@ -219,5 +299,91 @@ describe('PdfViewerComponent', () => {
     expect((fixture.nativeElement.querySelector('[role="alert"] p') as HTMLElement | null)?.textContent?.trim()).toBe(
       notice ?? undefined,
     );
+  });
+  /** A shown document: its instance, and its toolbar as the viewer last set it. */
+  async function shown(file: FileStorageEntry, initial: Partial<DocumentViewState> = {}) {
+    const view = await viewer();
+    await view.select({ fileStorageEntry: file });
+    const instance = fakeInstance(file.checksum ?? '', initial);
+    engine.loads[0].resolve(instance);
+    await settle();
+    const refresh = async () => {
+      view.fixture.detectChanges();
+      await settle();
+    };
+    const toolbar = () => instance.toolbar(engine.loads[0].config.toolbarItems);
+    return { ...view, instance, refresh, toolbar };
+  }
+
+  it('the bookmark button follows the page and bookmarks the page shown; favourite and share act on the file', async () => {
+    const file = entry({ uuid: 'handbuch', checksum: 'h1' });
+    bookmarks.set(new Map([['handbuch#3', 3]]));
+    const { instance, refresh, toolbar, reported } = await shown(file);
+    expect(customButton(toolbar(), 'dossiers')?.className).toBe('bookmark-count bookmark-count-0');
+
+    instance.turnTo(3);
+    await refresh();
+    expect(reported).toEqual([0, 3]);
+    expect(customButton(toolbar(), 'dossiers')?.className).toBe('bookmark-count bookmark-count-3');
+    // A change of the work folders shows at once on the page it concerns.
+    bookmarks.set(new Map([['handbuch#3', 12]]));
+    await refresh();
+    expect(customButton(toolbar(), 'dossiers')?.className).toBe('bookmark-count bookmark-count-9p');
+
+    customButton(toolbar(), 'dossiers')!.onPress();
+    expect(addToDossier).toHaveBeenCalledExactlyOnceWith(file, 3);
+
+    customButton(toolbar(), 'favorite')!.onPress();
+    await refresh();
+    expect(favorites.toggleFavorite).toHaveBeenCalledExactlyOnceWith('handbuch');
+    expect(customButton(toolbar(), 'favorite')).toMatchObject({
+      title: 'documentViewer.favorites.removeFavorite',
+      icon: TOOLBAR_ICONS.favorite,
+    });
+
+    customButton(toolbar(), 'share')!.onPress();
+    expect(share.shareFile).toHaveBeenCalledExactlyOnceWith(file);
+
+    // Without work folders or sharing, their buttons go.
+    hasDossiers.set(false);
+    share.canShare.set(false);
+    await refresh();
+    expect(kinds(toolbar()).filter((kind) => ['dossiers', 'share'].includes(kind))).toEqual([]);
+  });
+
+  it('hiding the toolbar closes the open sidebar; showing it opens that sidebar again at its width', async () => {
+    const { fixture, instance, refresh } = await shown(entry({}), { sidebarMode: 'thumbnails', sidebarWidth: 240 });
+    const readOnly = { printingAllowed: false, exportAllowed: false, readOnly: true };
+
+    fixture.componentRef.setInput('showToolbar', false);
+    await refresh();
+    expect(instance.setViewState).toHaveBeenLastCalledWith({
+      ...readOnly,
+      sidebarWidth: 240,
+      sidebarMode: 'none',
+      toolbarVisible: false,
+    });
+
+    fixture.componentRef.setInput('showToolbar', true);
+    await refresh();
+    expect(instance.setViewState).toHaveBeenLastCalledWith({
+      ...readOnly,
+      sidebarWidth: 240,
+      sidebarMode: 'thumbnails',
+      toolbarVisible: true,
+    });
+    expect(instance.getViewState()).toMatchObject({ sidebarMode: 'thumbnails', sidebarWidth: 240 });
+  });
+
+  it('a change of the app language switches the document and its toolbar texts at once', async () => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('de', { documentViewer: { favorites: { addFavorite: 'zu Favoriten hinzufügen' } } });
+    const { instance, refresh, toolbar } = await shown(entry({}));
+    expect(engine.loads[0].config.locale).toBe('en');
+
+    translate.use('de');
+    await refresh();
+    expect(instance.setLocale).toHaveBeenLastCalledWith('de');
+    expect(customButton(toolbar(), 'favorite')?.title).toBe('zu Favoriten hinzufügen');
   });
 });
