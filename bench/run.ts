@@ -8,6 +8,7 @@ import { documentOwnershipCase } from './cases/document-ownership';
 import { documentSearchCase } from './cases/document-search';
 import { initialBundleCase } from './cases/initial-bundle';
 import { logRingBufferCase } from './cases/log-ring-buffer';
+import { pdfViewerCase } from './cases/pdf-viewer';
 import { redactionCase } from './cases/redaction';
 import { syncWidgetFirstUpdateCase, syncWidgetFrameRateCase } from './cases/sync-widget';
 import { trackRideMapCase } from './cases/track-ride-map';
@@ -26,6 +27,7 @@ const cases: BenchCase[] = [
   syncWidgetFrameRateCase,
   trackRideMapCase,
   documentSearchCase,
+  pdfViewerCase,
 ];
 
 const RESULT_MARK = 'BENCH-RESULT ';

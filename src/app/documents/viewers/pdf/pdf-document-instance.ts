@@ -30,6 +30,16 @@ function loadPdfJs(assetBaseUrl: string): Promise<{ pdfjs: PdfJs; viewer: PdfJsV
   return modules;
 }
 
+let sharedWorker: InstanceType<PdfJs['PDFWorker']> | undefined;
+
+/** One worker thread for every document: starting a new one for each document costs its first page dearly. */
+function pdfWorker(pdfjs: PdfJs): InstanceType<PdfJs['PDFWorker']> {
+  if (!sharedWorker || sharedWorker.destroyed) {
+    sharedWorker = new pdfjs.PDFWorker();
+  }
+  return sharedWorker;
+}
+
 const ZOOM_MODES = ['auto', 'page-fit', 'page-width', '0.5', '0.75', '1', '1.25', '1.5', '2'];
 const THUMBNAIL_WIDTH = 120;
 const DEFAULT_SIDEBAR_WIDTH = 200;
@@ -131,6 +141,7 @@ export class PdfDocumentInstance implements DocumentInstance {
       wasmUrl: `${base}pdfjs/wasm/`,
       isEvalSupported: false,
       enableXfa: false,
+      worker: pdfWorker(pdfjs),
     });
     const pdfDocument = await task.promise;
     const host = document.querySelector<HTMLElement>(config.container);
