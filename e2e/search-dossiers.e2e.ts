@@ -8,6 +8,7 @@ import { makePdf, numberedPages } from './support/pdf-fixture';
 import { assignAlmanacs, runSync, signIn } from './support/sync-run';
 
 const TABLET = { width: 1280, height: 800 };
+const PHONE = { width: 390, height: 844 };
 /** A server name that would be markup if it were ever put into the page as HTML. */
 const MARKUP_NAME = '<img src=x onerror="window.__injected=1">Signal<b>plan</b>.pdf';
 const ROUTE_BOOK = makePdf(numberedPages(6));
@@ -25,8 +26,8 @@ const hooks = (page: Page) =>
   page.evaluateHandle(() => (window as unknown as { __morventTest: SearchHooks }).__morventTest);
 
 /** Anna with the everyone almanac plus one file whose name holds markup, synchronized, on the home page. */
-async function annaSynchronized(page: Page, simulator: RunningSimulator): Promise<void> {
-  await page.setViewportSize(TABLET);
+async function annaSynchronized(page: Page, simulator: RunningSimulator, viewport = TABLET): Promise<void> {
+  await page.setViewportSize(viewport);
   await assignAlmanacs(simulator, ANNA.email, ['alm-everyone']);
   const add = [
     { uuid: 'ev-markup', name: MARKUP_NAME, contentBase64: Buffer.from('x').toString('base64') },
@@ -37,8 +38,10 @@ async function annaSynchronized(page: Page, simulator: RunningSimulator): Promis
   expect(await runSync(page)).toMatchObject({ outcome: expect.any(String), failed: {} });
   await page.goto('/home');
   await expect(page.getByRole('heading', { name: 'Startseite' })).toBeVisible();
-  // Expanded, the menu names its entries.
-  await page.locator('#side-menu-toggle').click();
+  if (viewport === TABLET) {
+    // Expanded, the menu names its entries.
+    await page.locator('#side-menu-toggle').click();
+  }
 }
 
 /** Records every navigation the app starts, as the address it asked for. */
@@ -225,7 +228,7 @@ test('work folders are created, renamed, filled with a bookmark, found by the se
   await expect(folders).toHaveText([/Strecke Nord\s*0/]);
 });
 
-test("two users on one device never see each other's work folders or search", async ({ page, simulator }) => {
+test("two users on one device never see each other's work folders or search", async ({ page, simulator }, testInfo) => {
   await annaSynchronized(page, simulator);
   await (
     await hooks(page)
@@ -245,6 +248,7 @@ test("two users on one device never see each other's work folders or search", as
   await expect(overlay(page).getByRole('textbox', { name: 'Search' })).toHaveValue('');
   await expect(overlay(page).getByText('Last search')).toBeVisible();
   await expect(overlay(page).locator('[data-testid="last-search-term"]')).toHaveCount(0);
+  await shot(page, testInfo, 'search-english');
   expect(await (await hooks(page)).evaluate((test) => test.dossierStore.dossiers().length)).toBe(0);
 
   expect(await account(page, 'signOut')).toEqual({ ok: null });
@@ -253,4 +257,25 @@ test("two users on one device never see each other's work folders or search", as
   await expect(page.getByTestId('dossier')).toHaveText([/Annas Mappe/]);
   await searchButton(page).click();
   await expect(overlay(page).locator('[data-testid="last-search-term"]')).toHaveText(['annas suche']);
+});
+
+test('on a phone the search opens from the overlay menu, which steps aside, and fills the page', async ({
+  page,
+  simulator,
+}, testInfo) => {
+  await annaSynchronized(page, simulator, PHONE);
+  await page.getByRole('button', { name: 'menu' }).first().click();
+  await expect(searchButton(page)).toBeVisible();
+  await searchButton(page).click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await termField(page).fill('signal');
+  const names = overlay(page).locator('[data-testid="doc-file-name"]');
+  await expect(names).toHaveCount(2);
+  const field = (await termField(page).boundingBox())!;
+  const area = (await overlay(page)
+    .getByRole('button', { name: /Suchbereich/ })
+    .boundingBox())!;
+  expect(field.width).toBeGreaterThan(150);
+  expect(area.x + area.width).toBeLessThanOrEqual(PHONE.width);
+  await shot(page, testInfo, 'phone-search');
 });

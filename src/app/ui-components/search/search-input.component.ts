@@ -41,16 +41,18 @@ export const SEARCH_TERM_DEBOUNCE_MS = 500;
   styles: `
     :host {
       display: flex;
+      flex-wrap: wrap;
       align-items: flex-end;
       gap: 12px;
       padding: 0 16px 12px;
     }
+    /* On a phone the term takes a row of its own, the page choice and the button the next. */
     .term {
-      flex: 1;
+      flex: 1 1 240px;
     }
     .context {
-      flex: 0 0 300px;
-      max-width: 40%;
+      flex: 1 1 200px;
+      max-width: 300px;
       display: flex;
       flex-direction: column;
       align-items: flex-start;

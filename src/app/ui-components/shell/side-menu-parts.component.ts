@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SearchStore } from '../../documents/stores/search.store';
 
@@ -114,7 +115,7 @@ export class SideMenuArrowButtonComponent {
       fill="outline"
       [attr.aria-label]="'searchOverlay.pageTitle' | translate"
       data-testid="side-menu-search"
-      (click)="search.toggleVisibility()"
+      (click)="toggleSearch()"
     >
       <ion-icon slot="icon-only" name="search-outline"></ion-icon>
     </ion-button>
@@ -122,5 +123,13 @@ export class SideMenuArrowButtonComponent {
 })
 export class SideMenuSearchButtonComponent {
   readonly slot = input('');
-  protected readonly search = inject(SearchStore);
+  private readonly search = inject(SearchStore);
+  private readonly menus = inject(MenuController);
+
+  protected toggleSearch(): void {
+    this.search.toggleVisibility();
+    // On a phone the menu lies over the page: it steps aside so the search can be seen. Beside the page
+    // (split pane) closing does nothing.
+    void this.menus.close();
+  }
 }
