@@ -271,17 +271,25 @@ test('confirming a document with a tap and one with a drawn signature; the next 
   const canvas = popup.getByTestId('signature-canvas');
   await expect.poll(async () => (await canvas.boundingBox())?.width ?? 0).toBeGreaterThan(100);
   const box = (await canvas.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + box.height * 0.6);
-  await page.mouse.down();
-  for (const [x, y] of [
-    [0.3, 0.3],
-    [0.5, 0.7],
-    [0.7, 0.3],
-    [0.85, 0.6],
-  ]) {
-    await page.mouse.move(box.x + box.width * x, box.y + box.height * y, { steps: 8 });
-  }
-  await page.mouse.up();
+  const sign = async () => {
+    await page.mouse.move(box.x + 40, box.y + box.height * 0.6);
+    await page.mouse.down();
+    for (const [x, y] of [
+      [0.3, 0.3],
+      [0.5, 0.7],
+      [0.7, 0.3],
+      [0.85, 0.6],
+    ]) {
+      await page.mouse.move(box.x + box.width * x, box.y + box.height * y, { steps: 8 });
+    }
+    await page.mouse.up();
+  };
+  await sign();
+  await expect(send).toBeEnabled();
+  // Erased, the pad is empty again.
+  await popup.getByRole('button', { name: 'Unterschrift löschen' }).click();
+  await expect(send).toBeDisabled();
+  await sign();
   await expect(send).toBeEnabled();
   await page.screenshot({ path: test.info().outputPath('signature-popup.png') });
   await send.click();

@@ -9,6 +9,7 @@ import { ConfirmationRequest } from '../stores/confirmation-request';
 import { ConfirmationsStore } from '../stores/confirmations.store';
 import { FileStorageEntry } from '../stores/file-storage-entry';
 import { FilesStore } from '../stores/files.store';
+import { ConfirmationButtonComponent } from './confirmation-button.component';
 import { DocumentDownloadService } from './document-download.service';
 import { FileBreadcrumbService } from './file-breadcrumb.service';
 import { FileEntryPathComponent } from './file-entry-path.component';
@@ -268,5 +269,24 @@ describe('FileEntryPathComponent', () => {
       'Langsamfahrstellen',
     ]);
     expect(host.querySelectorAll('a, button')).toHaveLength(0);
+  });
+});
+
+describe('ConfirmationButtonComponent', () => {
+  it.each([
+    ['its text exactly as sent', 'gelesen & VERSTANDEN'],
+    ['no text for an empty one', ''],
+  ])('shows an open request with %s and reports every tap', (_case, buttonText) => {
+    const fixture = TestBed.createComponent(ConfirmationButtonComponent);
+    fixture.componentRef.setInput('confirmationRequest', request({ buttonText }));
+    fixture.detectChanges();
+    let taps = 0;
+    fixture.componentInstance.confirmRequest.subscribe(() => taps++);
+    const button = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-button')!;
+    expect(button.textContent!.trim()).toBe(buttonText);
+    expect(button.hasAttribute('disabled')).toBe(false);
+    button.click();
+    button.click();
+    expect(taps).toBe(2);
   });
 });
