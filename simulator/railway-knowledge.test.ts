@@ -84,6 +84,38 @@ describe('knowledge session', () => {
   });
 });
 
+describe('route videos and test controls', () => {
+  it('leads a known session on to the named video, and refuses an unknown secret', async () => {
+    const sessionId = await knowledgeSession();
+    const page = (query: string) => callSimulator(simulator, `/capsules/syncmanager/external-video-redirect?${query}`);
+    const shown = await page(`videoId=7003&secret=${sessionId}`);
+    expect(shown.status).toBe(200);
+    expect(shown.body).toContain('<h1>Wachau im Winter: St. Pölten – Melk</h1>');
+    expect((await page('videoId=7003&secret=guessed')).status).toBe(403);
+    expect((await page(`videoId=1&secret=${sessionId}`)).status).toBe(404);
+  });
+
+  it('reports rights set through the control interface until the next reset, and lists the exports', async () => {
+    await callSimulator(simulator, '/__simulator/knowledge-rights', {
+      method: 'POST',
+      body: JSON.stringify({ userId: 101, userRights: { stationKnowledge: 'create' } }),
+    });
+    const sessionId = await knowledgeSession();
+    const user = await result<{ userRights: Record<string, string> }>(sessionId, 'railwayknowledge/getUserInformation');
+    expect(user.userRights).toMatchObject({ stationKnowledge: 'create', railwayKnowledge: 'write' });
+    await result(sessionId, 'stationknowledge/exportToUserFileBox', { user: '101' });
+    const exports = await callSimulator(simulator, '/__simulator/knowledge-exports');
+    expect(JSON.parse(exports.body)).toEqual([{ controller: 'stationknowledge', userId: 101 }]);
+
+    simulator.reset();
+    const again = await result<{ userRights: Record<string, string> }>(
+      await knowledgeSession(ANNA, 'knowledge-device-2'),
+      'railwayknowledge/getUserInformation',
+    );
+    expect(again.userRights.stationKnowledge).toBe('write');
+  });
+});
+
 describe('railway network', () => {
   it('lists stations with their lines, and two railway systems', async () => {
     const sessionId = await knowledgeSession();
@@ -328,7 +360,7 @@ describe('knowledge changes', () => {
       'routeknowledge/getUserSegmentKnowledgeForRailwaySystemLine',
       { line: '101' },
     );
-    expect(segments[2].externalVideoIds).toEqual([7001]);
+    expect(segments[2].externalVideoIds).toEqual([7001, 7003]);
     const videos = await result<{ id: number; segmentMetaData: { from: { name: string } }[] }[]>(
       sessionId,
       'externalvideo/getVideoMetaData',

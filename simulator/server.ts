@@ -11,6 +11,7 @@ import { isOrderProxyPath, OrderProxy, serveOrderProxy } from './order-proxy/ord
 import { knowledgeMethods } from './railway-knowledge/knowledge-methods';
 import { knowledgeState } from './railway-knowledge/knowledge-state';
 import { knowledgeControl, networkMethods } from './railway-knowledge/network-methods';
+import { EXTERNAL_VIDEO_REDIRECT_PATH, serveVideoRedirect } from './railway-knowledge/video-redirect';
 import { RequestLog } from './request-log';
 import { loadSeed, type Seed } from './seed';
 import { DEFAULT_APP_DIR, serveApp } from './static-app';
@@ -291,7 +292,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     if (driveReply) {
       return sendJson(response, driveReply.status, driveReply.body, {});
     }
-    const knowledgeReply = knowledgeControl(method, command, knowledgeState(seed, state));
+    const knowledgeReply = knowledgeControl(method, command, knowledgeState(seed, state), body);
     if (knowledgeReply) {
       return sendJson(response, knowledgeReply.status, knowledgeReply.body, {});
     }
@@ -368,6 +369,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     }
     if (url.pathname.startsWith(CONTROL_PATH)) {
       return handleControl(url.pathname, method, body, response);
+    }
+    if (url.pathname === EXTERNAL_VIDEO_REDIRECT_PATH) {
+      return serveVideoRedirect(url.searchParams, knowledgeState(seed, state), response);
     }
     if (url.pathname.startsWith(SYNC_BASE_PATH) || url.pathname.startsWith('/backend/')) {
       return handleSyncMethod(request, url.pathname, body, multipart, response, cors);

@@ -133,7 +133,7 @@ function userInformation(caller: KnowledgeCaller, call: SyncCall) {
     canCreate: profile.canCreate,
     subsystems: ['railwayKnowledge', 'stationKnowledge', 'locoTypeKnowledge'],
     fullName: serverUser?.name ?? '',
-    userRights: profile.userRights,
+    userRights: caller.knowledge.rights.get(caller.userId) ?? profile.userRights,
   };
 }
 

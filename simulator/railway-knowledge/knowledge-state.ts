@@ -74,6 +74,8 @@ export class KnowledgeServerState {
   /** Knowledge session id to user id; apart from the sync sessions, as the server keeps them. */
   private readonly sessions = new Map<string, number>();
   readonly exports: { controller: string; userId: number }[] = [];
+  /** Rights set through the control interface, in place of the seed's, until the next reset. */
+  readonly rights = new Map<number, Record<string, string>>();
   /** Uploads already taken up for review, by their ride uid. */
   private readonly adoptedUploads = new Set<string>();
   private nextRideId = 401;

@@ -177,7 +177,19 @@ export function knowledgeControl(
   method: string,
   command: string,
   knowledge: KnowledgeServerState,
+  body = '',
 ): { status: number; body: unknown } | undefined {
+  if (method === 'POST' && command === 'knowledge-rights') {
+    // {"userId": 101, "userRights": {...}}: the rights the user's next session reports.
+    const { userId, userRights } = JSON.parse(body) as { userId: number; userRights: Record<string, string> };
+    const profile = knowledge.knowledgeOf(userId)?.profile;
+    if (!profile) return { status: 404, body: { error: `No knowledge user ${userId}` } };
+    knowledge.rights.set(userId, { ...profile.userRights, ...userRights });
+    return { status: 200, body: { ok: true } };
+  }
+  if (method === 'GET' && command === 'knowledge-exports') {
+    return { status: 200, body: knowledge.exports };
+  }
   if (method === 'POST' && command === 'knowledge-sessions/expire') {
     return { status: 200, body: { expired: knowledge.expireSessions() } };
   }

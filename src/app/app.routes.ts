@@ -18,7 +18,6 @@ const unavailablePlacePage = () =>
  */
 export const PLACES_NOT_BUILT_YET: readonly NotBuiltPlace[] = [
   { path: 'documents', titleKey: 'appPlaces.documents' },
-  { path: 'railway-knowledge', titleKey: 'appPlaces.railwayKnowledge' },
   { path: 'drive-advisory', titleKey: 'appPlaces.driveAdvisory' },
   // The account's sign-out lives on the settings page; until that page exists, its placeholder offers it.
   {
@@ -94,6 +93,12 @@ export const appRoutes: Routes = [
     path: 'digital-order-oebb',
     canActivate: [signInRoutingGuard],
     loadChildren: () => import('./digital-order/oebb/digital-order-oebb.routes').then((m) => m.DigitalOrderOebbRoutes),
+  },
+  {
+    path: 'railway-knowledge',
+    canActivate: [signInRoutingGuard],
+    loadChildren: () =>
+      import('./drive/railway-knowledge/railway-knowledge.routes').then((m) => m.RailwayKnowledgeRoutes),
   },
   ...PLACES_NOT_BUILT_YET.map(notBuiltYet),
   {

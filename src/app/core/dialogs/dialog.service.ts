@@ -61,11 +61,12 @@ export class DialogService {
     confirmKey: string,
     params: TranslationParams = {},
     confirmClass = CONFIRM_BUTTON_CLASS,
+    cancelKey = 'genericButtons.cancel',
   ): Promise<boolean> {
     const closing = await this.ask([titleKey, messageKey, confirmKey], async () => ({
       header: await this.text(titleKey),
       message: await this.text(messageKey, params),
-      buttons: await this.confirmationButtons(confirmKey, confirmClass),
+      buttons: await this.confirmationButtons(confirmKey, confirmClass, cancelKey),
       backdropDismiss: true,
     }));
     return isConfirmed(closing);
@@ -145,9 +146,13 @@ export class DialogService {
     return closed;
   }
 
-  private async confirmationButtons(confirmKey: string, confirmClass: string): Promise<AlertButton[]> {
+  private async confirmationButtons(
+    confirmKey: string,
+    confirmClass: string,
+    cancelKey = 'genericButtons.cancel',
+  ): Promise<AlertButton[]> {
     return [
-      { text: await this.text('genericButtons.cancel'), role: CANCEL_ROLE },
+      { text: await this.text(cancelKey), role: CANCEL_ROLE },
       { text: await this.text(confirmKey), role: CONFIRM_ROLE, cssClass: confirmClass },
     ];
   }

@@ -34,7 +34,8 @@ const mutationResultSchema = z.unknown();
 export interface ManualRideSegment {
   fromStationId: number;
   toStationId: number;
-  railwaySystemLineId: number;
+  /** Left out for a station without a line. */
+  railwaySystemLineId?: number;
 }
 
 /** Sent as the train number of every manually entered ride. */

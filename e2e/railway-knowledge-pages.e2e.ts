@@ -1,0 +1,284 @@
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { RunningSimulator } from '../simulator/server';
+import { callSimulator } from '../simulator/testing/simulator-client';
+import { account, type AccountHooks, appReady, openApp } from './support/account-hooks';
+import { expect, test } from './support/fixtures';
+
+const ANNA = { email: 'anna.meier@demo.morvent.example', password: 'Lok-2026!' };
+const BACKEND = '/capsules/syncmanager/backend/';
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 1280, height: 900 };
+
+interface PagesHooks extends AccountHooks {
+  railwayUserStore: { currentUser(): { id: number } };
+  userStore: AccountHooks['userStore'] & { changeUserLanguageOnServer(language: string): Promise<boolean> };
+}
+
+type PagesWindow = Window & { __morventTest: PagesHooks };
+
+/** Signs Anna in and opens the knowledge area once her knowledge user is known. */
+async function openKnowledgeArea(page: Page, simulator: RunningSimulator, language?: 'en'): Promise<void> {
+  await openApp(page);
+  expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toEqual({ ok: null });
+  expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
+  if (language) {
+    // The user's language wins over the device's; the next login brings the new one.
+    expect(
+      await page.evaluate(
+        (lang) => (window as unknown as PagesWindow).__morventTest.userStore.changeUserLanguageOnServer(lang),
+        language,
+      ),
+    ).toBe(true);
+    expect(await account(page, 'signOut')).toEqual({ ok: null });
+    expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
+  }
+  await page.goto('/railway-knowledge');
+  await appReady(page);
+  await page.waitForFunction(
+    () => (window as unknown as PagesWindow).__morventTest.railwayUserStore.currentUser().id === 101,
+  );
+}
+
+function knowledgeFields(simulator: RunningSimulator, method: string): [string, string][][] {
+  return simulator.log
+    .all()
+    .filter((entry) => entry.path === `${BACKEND}${method}`)
+    .map((entry) => entry.fields);
+}
+
+function grantRights(simulator: RunningSimulator, userRights: Record<string, string>) {
+  return callSimulator(simulator, '/__simulator/knowledge-rights', {
+    method: 'POST',
+    body: JSON.stringify({ userId: 101, userRights }),
+  });
+}
+
+async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+/** A notice the app shows; its text lies in the toast's own shadow tree. */
+function toast(page: Page, text: string): Locator {
+  return page.locator('ion-toast').getByText(text);
+}
+
+function nav(page: Page): Locator {
+  return page.locator('client-pages-railway-knowledge-main-nav');
+}
+
+/** Expands a row of a nested table by its text. */
+async function expand(page: Page, text: string): Promise<void> {
+  await page.getByRole('row', { name: text }).first().click();
+}
+
+function segmentRow(page: Page, from: string, to: string): Locator {
+  return page
+    .locator('client-pages-railway-knowledge-route-knowledge-user-segment-information-table tbody tr')
+    .filter({ has: page.getByRole('cell', { name: from, exact: true }) })
+    .filter({ has: page.getByRole('cell', { name: to, exact: true }) });
+}
+
+test('the tab bar keeps every tab on a tablet and moves the last ones with the ride badge into the popover on a phone', async ({
+  page,
+  simulator,
+}, testInfo) => {
+  await page.setViewportSize(TABLET);
+  await openKnowledgeArea(page, simulator);
+  const tabs = nav(page).getByRole('tab');
+  await expect(tabs).toHaveText([
+    'Streckenkenntnisse',
+    'Ortskenntnisse',
+    'Baureihenkenntnisse',
+    'Streckenkenntnis hinzufügen',
+    'Aufgezeichnete Fahrten3',
+  ]);
+  await expect(nav(page).locator('#other-items')).toHaveCount(0);
+  await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
+  await shot(page, testInfo, 'route-knowledge-de-tablet');
+
+  await page.setViewportSize(PHONE);
+  await expect(tabs).toHaveCount(2);
+  await nav(page).locator('#other-items').click();
+  const popover = page.locator('ion-popover ion-item');
+  await expect(popover).toHaveText(['Baureihenkenntnisse', 'Streckenkenntnis hinzufügen', 'Aufgezeichnete Fahrten3']);
+  await shot(page, testInfo, 'nav-popover-de-phone');
+  await popover.filter({ hasText: 'Aufgezeichnete Fahrten' }).click();
+  await expect(page).toHaveURL(/\/railway-knowledge\/tracked-rides$/);
+  // Entries of the popover are never highlighted, not even the one shown.
+  await expect(nav(page).getByRole('tab', { selected: true })).toHaveCount(0);
+});
+
+test('segments of a line are updated with a picked day, and without the delete right no delete shows', async ({
+  page,
+  simulator,
+}, testInfo) => {
+  await page.setViewportSize(TABLET);
+  await openKnowledgeArea(page, simulator, 'en');
+  await expand(page, 'Eigene Strecken');
+  await expand(page, 'Güterzug Wien – Linz');
+  await expect(segmentRow(page, 'Wien Hbf', 'Wien Meidling')).toHaveClass('valid-knowledge');
+  await segmentRow(page, 'Wien Hbf', 'Wien Meidling').getByRole('checkbox').click();
+  await segmentRow(page, 'Wien Meidling', 'St. Pölten Hbf').getByRole('cell').nth(4).click();
+  await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+  await shot(page, testInfo, 'segments-en-tablet');
+
+  await page.getByRole('button', { name: 'Update', exact: true }).click();
+  // The 28th of the month the picker opens with, which is the current one.
+  const now = new Date();
+  const month = now.toLocaleString('en-US', { month: 'long' });
+  const picked = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-28`;
+  await page
+    .locator('ion-datetime')
+    .getByRole('button', { name: new RegExp(`${month} 28$`) })
+    .click();
+  await page.locator('ion-popover').getByRole('button', { name: 'Ok' }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('The selected knowledge will be updated. Selected rows: 2.');
+  await alert.getByRole('button', { name: 'Yes' }).click();
+  await expect(toast(page, 'Successfully updated the selected knowledges.')).toBeVisible();
+
+  const [fields] = knowledgeFields(simulator, 'syncrideknowledge/updateRouteKnowledge');
+  expect(fields.map(([name]) => name)).toEqual(['segmentIds', 'lastDrivenDate', 'user']);
+  expect(fields[1]).toEqual(['lastDrivenDate', picked]);
+  expect(fields[2]).toEqual(['user', '101']);
+  expect(fields[0][1].split(',')).toHaveLength(2);
+  await expect(segmentRow(page, 'Wien Meidling', 'St. Pölten Hbf').getByRole('checkbox')).not.toBeChecked();
+});
+
+test('with the delete right, a delete asks twice and a "No" on the second question deletes nothing', async ({
+  page,
+  simulator,
+}) => {
+  await grantRights(simulator, { stationKnowledge: 'create' });
+  await page.setViewportSize(TABLET);
+  await openKnowledgeArea(page, simulator, 'en');
+  await expand(page, 'Eigene Strecken');
+  await expand(page, 'Güterzug Wien – Linz');
+  await page
+    .locator('client-pages-railway-knowledge-route-knowledge-selected-row-actions')
+    .getByRole('button', { name: 'Select all', exact: true })
+    .click();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Selected rows: 7.');
+  await alert.getByRole('button', { name: 'Yes' }).click();
+  await expect(alert).toContainText('permanently deleted');
+  await alert.getByRole('button', { name: 'No' }).click();
+  expect(knowledgeFields(simulator, 'syncrideknowledge/deleteRouteKnowledge')).toEqual([]);
+
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await alert.getByRole('button', { name: 'Yes' }).click();
+  await expect(alert).toContainText('permanently deleted');
+  await alert.getByRole('button', { name: 'Yes' }).click();
+  await expect(toast(page, 'Successfully deleted the selected knowledges.')).toBeVisible();
+  expect(knowledgeFields(simulator, 'syncrideknowledge/deleteRouteKnowledge').map((f) => f.map(([n]) => n))).toEqual([
+    ['segmentIds', 'user'],
+  ]);
+});
+
+test('one route video opens its redirect in a new page, two let the user choose; the export reaches the server', async ({
+  page,
+  context,
+  simulator,
+}, testInfo) => {
+  await page.setViewportSize(TABLET);
+  await openKnowledgeArea(page, simulator, 'en');
+  await page.locator('client-pages-railway-knowledge-railway-switcher ion-select').click();
+  await page.getByRole('radio', { name: 'Show rail network' }).click();
+  await expect(page.getByText('DB,ÖBB')).toBeVisible();
+  await expand(page, 'ÖBB Kernnetz');
+  await expand(page, 'Westbahn');
+
+  const opened = context.waitForEvent('page');
+  await segmentRow(page, 'Melk', 'Pöchlarn').getByRole('button', { name: 'Video' }).click();
+  const video = await opened;
+  const sessionId = await page.evaluate(() =>
+    (
+      window as unknown as { __morventTest: { railwayKnowledgeAuthStore: { sessionId(): string } } }
+    ).__morventTest.railwayKnowledgeAuthStore.sessionId(),
+  );
+  const url = new URL(video.url());
+  expect(url.pathname).toBe('/capsules/syncmanager/external-video-redirect');
+  expect([...url.searchParams]).toEqual([
+    ['videoId', '7001'],
+    ['secret', sessionId],
+  ]);
+  await expect(video.getByRole('heading')).toHaveText('Führerstandsmitfahrt St. Pölten – Amstetten');
+  await video.close();
+  expect(knowledgeFields(simulator, 'externalvideo/getVideoMetaData')).toEqual([]);
+
+  await segmentRow(page, 'St. Pölten Hbf', 'Melk').getByRole('button', { name: 'Video' }).click();
+  const modal = page.locator('client-pages-railway-knowledge-external-video-modal');
+  await expect(modal.locator('ion-accordion ion-label')).toHaveText([
+    'Führerstandsmitfahrt St. Pölten – Amstetten',
+    'Wachau im Winter: St. Pölten – Melk',
+  ]);
+  await modal.getByText('Wachau im Winter: St. Pölten – Melk').click();
+  await expect(modal.getByText('Line Westbahn (ÖBB-Infrastruktur): St. Pölten Hbf - Melk').last()).toBeVisible();
+  await shot(page, testInfo, 'video-modal-en-tablet');
+  expect(knowledgeFields(simulator, 'externalvideo/getVideoMetaData')).toEqual([[['videoIds', '[7001,7003]']]]);
+  const second = context.waitForEvent('page');
+  await modal.getByRole('button', { name: 'Show video' }).nth(1).click();
+  expect(new URL((await second).url()).searchParams.get('videoId')).toBe('7003');
+  await expect(modal).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Export (PDF) to the user file box' }).click();
+  await expect(toast(page, 'Knowledge exported to the user file box successfully.')).toBeVisible();
+  const exports = JSON.parse((await callSimulator(simulator, '/__simulator/knowledge-exports')).body);
+  expect(exports).toEqual([{ controller: 'railwayknowledge', userId: 101 }]);
+});
+
+/** The middle of the first stretch the map canvas draws in the given colour, in page coordinates. */
+function pointOfColour(page: Page, rgb: [number, number, number]) {
+  return page.evaluate((wanted) => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.leaflet-overlay-pane canvas');
+    if (!canvas) return undefined;
+    const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    const hits: [number, number][] = [];
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 4;
+        if (data[i] === wanted[0] && data[i + 1] === wanted[1] && data[i + 2] === wanted[2]) hits.push([x, y]);
+      }
+    }
+    if (hits.length === 0) return undefined;
+    // A straight stretch holds its own centre; other stretches of the colour lie farther away.
+    const [fx, fy] = hits[0];
+    const near = hits.filter(([x, y]) => Math.hypot(x - fx, y - fy) < 40 * devicePixelRatio);
+    const cx = near.reduce((sum, [x]) => sum + x, 0) / near.length;
+    const cy = near.reduce((sum, [, y]) => sum + y, 0) / near.length;
+    const box = canvas.getBoundingClientRect();
+    return { x: box.left + (cx * box.width) / canvas.width, y: box.top + (cy * box.height) / canvas.height };
+  }, rgb);
+}
+
+test('the user map draws the knowledge lines in their validity colours with their names on hover, light and dark', async ({
+  page,
+  simulator,
+}, testInfo) => {
+  for (const [viewport, size] of [
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ] as const) {
+    await page.setViewportSize(size);
+    if (viewport === 'phone') {
+      await openKnowledgeArea(page, simulator);
+    }
+    await page.getByRole('button', { name: 'Zeige Streckenkenntnis auf Karte' }).click();
+    await expect(page).toHaveURL(/user-knowledge-map$/);
+    await expect(page.getByText('Aktuelle Streckenkenntnis von Anna Meier')).toBeVisible();
+    // Westbahn Wien Hbf – Wien Meidling is valid: greenyellow.
+    await expect.poll(() => pointOfColour(page, [173, 255, 47])).toBeDefined();
+    const point = (await pointOfColour(page, [173, 255, 47]))!;
+    await page.mouse.move(point.x - 2, point.y - 2);
+    await page.mouse.move(point.x, point.y);
+    await expect(page.locator('.leaflet-tooltip')).toHaveText(/\(ÖBB-Infrastruktur - (Westbahn|Passauer Bahn)\)$/);
+    await shot(page, testInfo, `user-map-light-de-${viewport}`);
+    await page.getByRole('button', { name: /Dunkelmodus|Dark mode/ }).click();
+    await expect(page.locator('.leaflet-tile-pane img').first()).toHaveAttribute('src', /transport-dark/);
+    await shot(page, testInfo, `user-map-dark-de-${viewport}`);
+    await page.getByRole('button', { name: /Dunkelmodus|Dark mode/ }).click();
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await expect(page).toHaveURL(/route-knowledge$/);
+  }
+});

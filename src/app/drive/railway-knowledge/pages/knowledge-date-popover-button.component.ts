@@ -1,0 +1,91 @@
+import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonPopover } from '@ionic/angular/ion-popover';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { formatLocalIsoDate } from '../../../core/date/iso-week';
+import { pickedDate } from '../picked-date';
+
+/**
+ * A button that opens a date picker for the day of a renewal; "Ok" hands on local midnight of the picked
+ * day. The picked day stays while the button lives.
+ */
+@Component({
+  selector: 'client-pages-railway-knowledge-date-popover-button',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonPopover, IonDatetime, IonSpinner, TranslatePipe],
+  template: `
+    <ion-button size="small" [disabled]="busy()" (click)="open($event)">
+      @if (busy()) {
+        <ion-spinner slot="start" name="crescent" />
+      }
+      {{ labelKey() | translate }}
+    </ion-button>
+    <ion-popover
+      class="knowledge-date-popover"
+      [isOpen]="isOpen()"
+      [event]="openEvent()"
+      [keepContentsMounted]="true"
+      (didDismiss)="isOpen.set(false)"
+    >
+      <ng-template>
+        <div class="date-content">
+          <ion-datetime
+            presentation="date"
+            [locale]="language() ?? 'de'"
+            [firstDayOfWeek]="1"
+            [value]="date()"
+            (ionChange)="date.set(asText($event.detail.value))"
+          />
+          <div class="date-buttons">
+            <ion-button fill="clear" (click)="isOpen.set(false)">{{
+              'railwayKnowledge.cancel' | translate
+            }}</ion-button>
+            <ion-button fill="clear" (click)="confirm()">{{ 'railwayKnowledge.ok' | translate }}</ion-button>
+          </div>
+        </div>
+      </ng-template>
+    </ion-popover>
+  `,
+  styles: `
+    ion-popover.knowledge-date-popover {
+      --min-width: 350px;
+      --width: 350px;
+    }
+    .date-content {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+    }
+    .date-buttons {
+      display: flex;
+      justify-content: flex-end;
+      width: 100%;
+    }
+  `,
+})
+export class KnowledgeDatePopoverButtonComponent {
+  readonly labelKey = input.required<string>();
+  readonly busy = input(false);
+  readonly datePicked = output<Date>();
+
+  protected readonly language = inject(TranslateService).currentLang;
+  protected readonly date = signal(formatLocalIsoDate(new Date()));
+  protected readonly isOpen = signal(false);
+  protected readonly openEvent = signal<Event | undefined>(undefined);
+
+  protected open(event: Event): void {
+    this.openEvent.set(event);
+    this.isOpen.set(true);
+  }
+
+  protected asText(value: string | string[] | null | undefined): string {
+    return (Array.isArray(value) ? value[0] : value) ?? this.date();
+  }
+
+  protected confirm(): void {
+    this.isOpen.set(false);
+    this.datePicked.emit(pickedDate(this.date()));
+  }
+}
