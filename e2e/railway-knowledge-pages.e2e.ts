@@ -282,3 +282,221 @@ test('the user map draws the knowledge lines in their validity colours with thei
     await expect(page).toHaveURL(/route-knowledge$/);
   }
 });
+
+test('stations of other networks cannot be ticked; loco types are deleted together and the table follows', async ({
+  page,
+  simulator,
+}, testInfo) => {
+  await grantRights(simulator, { stationKnowledge: 'create' });
+  await page.setViewportSize(TABLET);
+  await openKnowledgeArea(page, simulator, 'en');
+  await nav(page).getByRole('tab', { name: 'Station knowledge' }).click();
+  const stationRow = (name: string) =>
+    page.getByRole('row').filter({ has: page.getByRole('cell', { name, exact: true }) });
+  await expect(stationRow('Passau Hbf')).toBeVisible();
+  await expect(stationRow('Passau Hbf').getByRole('checkbox')).toHaveCount(0);
+  await stationRow('Passau Hbf').getByRole('cell').nth(5).click();
+  await expect(page.getByRole('button', { name: 'Update knowledge' })).toHaveCount(0);
+  await stationRow('Linz Hbf').getByRole('checkbox').click();
+  await expect(page.getByRole('button', { name: 'Update knowledge' })).toBeVisible();
+  await shot(page, testInfo, 'station-knowledge-en-tablet');
+
+  await nav(page).getByRole('tab', { name: 'Locomotive class knowledge' }).click();
+  await expect(page.getByRole('row').filter({ hasText: 'Rh 2016' })).toHaveClass(/locoTypeNotActive/);
+  await expect(page.getByRole('row').filter({ hasText: 'Rh 2016' }).getByRole('checkbox')).toHaveCount(0);
+  await page.getByRole('checkbox', { name: 'Rh 1016' }).click();
+  await page.getByRole('checkbox', { name: 'Rh 1116' }).click();
+  await shot(page, testInfo, 'loco-type-knowledge-en-tablet');
+  await page.getByRole('button', { name: 'Delete knowledge' }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Selected rows: 2.');
+  await alert.getByRole('button', { name: 'Yes' }).click();
+  await expect(toast(page, 'Locomotive class knowledge deleted successfully')).toBeVisible();
+  expect(knowledgeFields(simulator, 'locotypeknowledge/deleteUserLocoTypeKnowledge')).toEqual([
+    [
+      ['data', '{"locoTypeIds":[1,2]}'],
+      ['userId', '101'],
+    ],
+  ]);
+  await expect(page.getByRole('row').filter({ hasText: 'Rh 1016' }).getByRole('cell').nth(3)).toHaveText('');
+  await expect(page.getByRole('button', { name: 'Delete knowledge' })).toHaveCount(0);
+});
+
+test('a manual route through a junction is saved with its day, and an unsaved route is not left without asking', async ({
+  page,
+  simulator,
+}, testInfo) => {
+  await page.setViewportSize(TABLET);
+  await openKnowledgeArea(page, simulator, 'en');
+  await nav(page).getByRole('tab', { name: 'Add route knowledge' }).click();
+  await expect(page.getByRole('button', { name: 'Save' })).toBeDisabled();
+  await page.getByRole('button', { name: 'Select start station' }).click();
+  await page.locator('ion-popover ion-searchbar input').fill('W');
+  await expect(page.locator('ion-popover ion-item')).toHaveCount(0);
+  await page.locator('ion-popover ion-searchbar input').fill('Wien');
+  await page.locator('ion-popover ion-item').filter({ hasText: 'Wien Hbf (Wbf)' }).click();
+  await expect(page.getByText('Start station: Wien Hbf (Wbf)')).toBeVisible();
+
+  const lists = page.locator('client-pages-railway-knowledge-add-route-knowledge-next-station-list');
+  const junctions = lists.locator('ion-list').filter({ hasText: 'Next junctions' });
+  await junctions.locator('ion-item').filter({ hasText: 'Amstetten' }).filter({ hasText: 'Westbahn' }).click();
+  const chosen = page.locator('client-pages-railway-knowledge-add-route-knowledge-station-list ion-item');
+  await expect(chosen).toHaveCount(7);
+  await expect(chosen.first()).toContainText('Wien Hbf');
+  await expect(chosen.last()).toContainText('Amstetten');
+  await shot(page, testInfo, 'add-route-en-tablet');
+
+  // Leaving with an unsaved route asks first; Cancel stays.
+  await nav(page).getByRole('tab', { name: 'Station knowledge' }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('You have an unsaved route.');
+  await alert.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page).toHaveURL(/add-route-knowledge$/);
+  await expect(chosen).toHaveCount(7);
+
+  const now = new Date();
+  const month = now.toLocaleString('en-US', { month: 'long' });
+  const picked = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-28`;
+  await page.getByRole('button', { name: /Date of the drive/ }).click();
+  await page
+    .locator('ion-modal ion-datetime')
+    .getByRole('button', { name: new RegExp(`${month} 28$`) })
+    .click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(toast(page, 'Saving successful.')).toBeVisible();
+  await expect(chosen).toHaveCount(0);
+
+  const [[[name, value]]] = knowledgeFields(simulator, 'syncrideknowledge/addRidesFromRailwayKnowledgeManager');
+  expect(name).toBe('rides');
+  const codes = ['Wbf', 'Wmd', 'Sp', 'Mlk', 'Pl', 'Yb', 'Am'];
+  const ids = [1001, 1002, 1003, 1004, 1005, 1006, 1007];
+  expect(JSON.parse(value)).toEqual({
+    createdOn: picked,
+    trainNumber: '00000',
+    idCodes: codes.slice(1).map((_code, index) => ({
+      fromStationId: ids[index],
+      toStationId: ids[index + 1],
+      railwaySystemLineId: 101,
+    })),
+  });
+  expect(Object.keys(JSON.parse(value))).toEqual(['createdOn', 'trainNumber', 'idCodes']);
+
+  // An empty route leaves without a question.
+  await nav(page).getByRole('tab', { name: 'Station knowledge' }).click();
+  await expect(page).toHaveURL(/station-knowledge$/);
+});
+
+test('a tracked ride with a gap is added to the knowledge only after the gap is closed through a junction', async ({
+  page,
+  simulator,
+}, testInfo) => {
+  await page.setViewportSize(TABLET);
+  await openKnowledgeArea(page, simulator, 'en');
+  await nav(page)
+    .getByRole('tab', { name: /Tracked Rides/ })
+    .click();
+  await page.getByRole('row').filter({ hasText: '47190' }).click();
+  await expect(page).toHaveURL(/tracked-rides\/303$/);
+  await expect(nav(page).getByRole('tab', { name: /Tracked Rides/ })).toHaveAttribute('aria-selected', 'true');
+  const use = page.getByRole('button', { name: 'Add to knowledge' });
+  await expect(use).toBeDisabled();
+  await shot(page, testInfo, 'ride-review-gap-en-tablet');
+
+  // The gap after Wels: the junction Plattling leads through Grieskirchen and Schärding to Passau.
+  await page.getByRole('button', { name: 'Fill the gap after Wels Hbf' }).click();
+  const junctions = page.locator('client-pages-railway-knowledge-selected-ride-next-station-list').filter({
+    hasText: 'Next junctions',
+  });
+  await expect(junctions.getByText('from Wels Hbf')).toBeVisible();
+  await shot(page, testInfo, 'ride-candidates-en-tablet');
+  await junctions.getByRole('button').filter({ hasText: 'Plattling' }).click();
+  const stations = page.locator('client-pages-railway-knowledge-selected-ride-station-list li');
+  await expect(stations).toHaveCount(5);
+  // The last gap, after Passau, closes with the next station.
+  await page.getByRole('button', { name: 'Fill the gap after Passau Hbf' }).click();
+  await page
+    .locator('client-pages-railway-knowledge-selected-ride-next-station-list')
+    .filter({ hasText: 'Next stations' })
+    .getByRole('button')
+    .filter({ hasText: 'Vilshofen' })
+    .click();
+  await expect(stations).toHaveCount(6);
+  await expect(use).toBeEnabled();
+
+  await page.locator('client-pages-railway-knowledge-selected-ride-loco-type-selection ion-button').click();
+  await page.getByRole('checkbox', { name: 'Rh 1116 (Taurus II)' }).click();
+  await page.getByRole('checkbox', { name: 'Rh 1016 (Taurus)' }).click();
+  await expect(page.getByRole('checkbox', { name: 'Rh 4024 (Talent)' })).toBeDisabled();
+  await page.getByRole('checkbox', { name: 'Rh 1016 (Taurus)' }).click();
+  await expect(page.getByRole('checkbox', { name: 'Rh 4024 (Talent)' })).toBeEnabled();
+  await page.getByRole('checkbox', { name: 'Rh 1016 (Taurus)' }).click();
+  await page.keyboard.press('Escape');
+  await use.click();
+
+  const prompt = page.getByRole('alertdialog');
+  await expect(prompt).toContainText('Please now select below the stations');
+  await expect(prompt.getByRole('checkbox')).toHaveText([
+    'ÖBB-Infrastruktur We Wels Hbf',
+    'ÖBB-Infrastruktur NPA Passau Hbf',
+  ]);
+  await prompt.getByRole('checkbox', { name: /Wels Hbf/ }).click();
+  await prompt.getByRole('button', { name: 'Update station knowledge' }).click();
+  await expect(toast(page, 'Tracked ride saved successfully')).toBeVisible();
+  await expect(page).toHaveURL(/tracked-rides$/);
+
+  const order = simulator.log
+    .all()
+    .map((entry) => entry.path.replace(BACKEND, ''))
+    .filter((path) =>
+      [
+        'trackedride/finishTrackedRide',
+        'locotypeknowledge/addUserLocoTypeKnowledge',
+        'stationknowledge/addStationKnowledge',
+      ].includes(path),
+    );
+  expect(order).toEqual([
+    'trackedride/finishTrackedRide',
+    'locotypeknowledge/addUserLocoTypeKnowledge',
+    'locotypeknowledge/addUserLocoTypeKnowledge',
+    'stationknowledge/addStationKnowledge',
+  ]);
+  const locoTypes = knowledgeFields(simulator, 'locotypeknowledge/addUserLocoTypeKnowledge');
+  expect(locoTypes.map((fields) => fields[0])).toEqual([
+    ['locoType', '2'],
+    ['locoType', '1'],
+  ]);
+  expect(locoTypes[0].slice(1)).toEqual([
+    ['validity', '2026-03-04 21:05'],
+    ['userId', '101'],
+  ]);
+  expect(knowledgeFields(simulator, 'stationknowledge/addStationKnowledge')).toEqual([
+    [
+      ['data', '{"stationIds":[1012]}'],
+      ['lastDrivenAt', '2026-03-04 21:05'],
+      ['userId', '101'],
+    ],
+  ]);
+  await expect(page.getByRole('row').filter({ hasText: '47190' })).toHaveCount(0);
+});
+
+test('a station taken out of a ride posts its position at once; the ends cannot be taken out', async ({
+  page,
+  simulator,
+}) => {
+  await page.setViewportSize(PHONE);
+  await openKnowledgeArea(page, simulator);
+  await page.goto('/railway-knowledge/tracked-rides/301');
+  await appReady(page);
+  const stations = page.locator('client-pages-railway-knowledge-selected-ride-station-list li');
+  await expect(stations).toHaveCount(5);
+  await expect(stations.first().getByRole('button')).toHaveCount(0);
+  await expect(stations.last().getByRole('button')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Wien Meidling aus der Fahrt entfernen' }).click();
+  await expect(stations).toHaveCount(4);
+  expect(knowledgeFields(simulator, 'trackedride/removeStation')).toEqual([
+    [
+      ['incompleteRide', '301'],
+      ['pos', '2'],
+    ],
+  ]);
+});

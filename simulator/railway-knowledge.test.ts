@@ -112,7 +112,7 @@ describe('route videos and test controls', () => {
       await knowledgeSession(ANNA, 'knowledge-device-2'),
       'railwayknowledge/getUserInformation',
     );
-    expect(again.userRights.stationKnowledge).toBe('write');
+    expect(again.userRights['stationKnowledge']).toBe('write');
   });
 });
 

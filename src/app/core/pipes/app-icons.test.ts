@@ -10,10 +10,10 @@ describe('app icons', () => {
     expect(iconRegistryName(key)).toBe(name);
   });
 
-  it('registers the 62 icons under their template names only', () => {
+  it('registers the 63 icons under their template names only', () => {
     const registered = iconsByRegistryName(APP_ICONS);
-    expect(Object.keys(APP_ICONS)).toHaveLength(62);
-    expect(Object.keys(registered)).toHaveLength(62);
+    expect(Object.keys(APP_ICONS)).toHaveLength(63);
+    expect(Object.keys(registered)).toHaveLength(63);
     expect(Object.keys(registered).every((name) => /^[a-z]+(-[a-z]+)*$/.test(name))).toBe(true);
     expect(registered['cloud-offline-outline']).toBe(APP_ICONS['cloudOfflineOutline']);
   });

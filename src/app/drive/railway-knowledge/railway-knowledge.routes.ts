@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { installCanvasClearGuard } from '../../ui-components/map/canvas-guard';
+import { addRouteLeaveGuard } from './add-route-leave.guard';
 import { RouteKnowledgePage } from './pages/route-knowledge/route-knowledge.page';
 import { RailwayKnowledgePage } from './railway-knowledge.page';
 
@@ -13,18 +14,30 @@ export const RailwayKnowledgeRoutes: Routes = [
     children: [
       { path: '', pathMatch: 'full', redirectTo: 'route-knowledge' },
       { path: 'route-knowledge', component: RouteKnowledgePage },
-      ...(
-        [
-          ['station-knowledge', 'railwayKnowledge.stationKnowledge'],
-          ['loco-type-knowledge', 'railwayKnowledge.locoTypeKnowledge'],
-          ['add-route-knowledge', 'railwayKnowledge.addRouteKnowledge'],
-          ['tracked-rides', 'railwayKnowledge.trackedRides'],
-        ] as const
-      ).map(([path, titleKey]) => ({
-        path,
-        loadComponent: () => import('./pages/knowledge-tab-not-built.page').then((m) => m.KnowledgeTabNotBuiltPage),
-        data: { titleKey },
-      })),
+      {
+        path: 'station-knowledge',
+        loadComponent: () =>
+          import('./pages/station-knowledge/station-knowledge.page').then((m) => m.StationKnowledgePage),
+      },
+      {
+        path: 'loco-type-knowledge',
+        loadComponent: () =>
+          import('./pages/loco-type-knowledge/loco-type-knowledge.page').then((m) => m.LocoTypeKnowledgePage),
+      },
+      {
+        path: 'add-route-knowledge',
+        canDeactivate: [addRouteLeaveGuard],
+        loadComponent: () =>
+          import('./pages/add-route-knowledge/add-route-knowledge.page').then((m) => m.AddRouteKnowledgePage),
+      },
+      {
+        path: 'tracked-rides',
+        loadComponent: () => import('./pages/tracked-rides/tracked-rides.page').then((m) => m.TrackedRidesPage),
+      },
+      {
+        path: 'tracked-rides/:rideId',
+        loadComponent: () => import('./pages/tracked-rides/selected-ride.page').then((m) => m.SelectedRidePage),
+      },
       {
         path: 'user-knowledge-map',
         loadComponent: () => import('./pages/user-knowledge-map.page').then((m) => m.UserKnowledgeMapPage),

@@ -1,12 +1,10 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ThemeService } from '../../../core/device/theme.service';
-import { appEnvironment } from '../../../core/platform/app-environment';
 import { IconComponent } from '../../../ui-components/icon/icon.component';
 import { MapViewComponent } from '../../../ui-components/map/map-view.component';
-import { knowledgeBaseLayer } from '../knowledge-map-base-layer';
+import { injectKnowledgeBaseLayer } from '../knowledge-map-base-layer';
 import { RAILWAY_KNOWLEDGE_ROOT } from '../railway-knowledge-nav';
 import { RailwayUserStore } from '../railway-user.store';
 import { UserKnowledgeStore } from '../user-knowledge.store';
@@ -57,9 +55,7 @@ export class UserKnowledgeMapPage {
   protected readonly store = inject(UserKnowledgeStore);
   protected readonly railwayUser = inject(RailwayUserStore);
   private readonly router = inject(Router);
-  private readonly settings = inject(appEnvironment).maps;
-  private readonly darkMode = inject(ThemeService).darkModeActive;
-  protected readonly baseLayer = computed(() => knowledgeBaseLayer(this.settings, this.darkMode()));
+  protected readonly baseLayer = injectKnowledgeBaseLayer();
 
   protected back(): void {
     void this.router.navigateByUrl(`${RAILWAY_KNOWLEDGE_ROOT}/route-knowledge`, { replaceUrl: true });
