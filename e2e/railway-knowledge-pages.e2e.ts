@@ -62,6 +62,22 @@ function toast(page: Page, text: string): Locator {
   return page.locator('ion-toast').getByText(text);
 }
 
+/**
+ * Picks the 28th of the month the picker shows first (the current one) and yields it as YYYY-MM-DD. The
+ * picker scrolls to that month after it opens; a tap before it has settled lands on another day, so the
+ * tap is repeated until the day shows as chosen.
+ */
+async function pickThe28th(picker: Locator): Promise<string> {
+  const now = new Date();
+  const month = now.toLocaleString('en-US', { month: 'long' });
+  const day = picker.getByRole('button', { name: new RegExp(`${month} 28$`) });
+  await expect(async () => {
+    await day.click();
+    await expect(day).toHaveClass(/calendar-day-active/, { timeout: 1000 });
+  }).toPass();
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-28`;
+}
+
 function nav(page: Page): Locator {
   return page.locator('client-pages-railway-knowledge-main-nav');
 }
@@ -123,14 +139,7 @@ test('segments of a line are updated with a picked day, and without the delete r
   await shot(page, testInfo, 'segments-en-tablet');
 
   await page.getByRole('button', { name: 'Update', exact: true }).click();
-  // The 28th of the month the picker opens with, which is the current one.
-  const now = new Date();
-  const month = now.toLocaleString('en-US', { month: 'long' });
-  const picked = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-28`;
-  await page
-    .locator('ion-datetime')
-    .getByRole('button', { name: new RegExp(`${month} 28$`) })
-    .click();
+  const picked = await pickThe28th(page.locator('ion-popover ion-datetime'));
   await page.locator('ion-popover').getByRole('button', { name: 'Ok' }).click();
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('The selected knowledge will be updated. Selected rows: 2.');
@@ -267,12 +276,17 @@ test('the user map draws the knowledge lines in their validity colours with thei
     await page.getByRole('button', { name: 'Zeige Streckenkenntnis auf Karte' }).click();
     await expect(page).toHaveURL(/user-knowledge-map$/);
     await expect(page.getByText('Aktuelle Streckenkenntnis von Anna Meier')).toBeVisible();
-    // Westbahn Wien Hbf – Wien Meidling is valid: greenyellow.
-    await expect.poll(() => pointOfColour(page, [173, 255, 47])).toBeDefined();
-    const point = (await pointOfColour(page, [173, 255, 47]))!;
-    await page.mouse.move(point.x - 2, point.y - 2);
-    await page.mouse.move(point.x, point.y);
-    await expect(page.locator('.leaflet-tooltip')).toHaveText(/\(ÖBB-Infrastruktur - (Westbahn|Passauer Bahn)\)$/);
+    // Westbahn Wien Hbf – Wien Meidling is valid: greenyellow. The map may still be fitting itself, so the
+    // line is looked up again until the pointer rests on it.
+    await expect(async () => {
+      const point = await pointOfColour(page, [173, 255, 47]);
+      expect(point).toBeDefined();
+      await page.mouse.move(point!.x - 2, point!.y - 2);
+      await page.mouse.move(point!.x, point!.y);
+      await expect(page.locator('.leaflet-tooltip')).toHaveText(/\(ÖBB-Infrastruktur - (Westbahn|Passauer Bahn)\)$/, {
+        timeout: 1000,
+      });
+    }).toPass();
     await shot(page, testInfo, `user-map-light-de-${viewport}`);
     await page.getByRole('button', { name: /Dunkelmodus|Dark mode/ }).click();
     await expect(page.locator('.leaflet-tile-pane img').first()).toHaveAttribute('src', /transport-dark/);
@@ -354,14 +368,8 @@ test('a manual route through a junction is saved with its day, and an unsaved ro
   await expect(page).toHaveURL(/add-route-knowledge$/);
   await expect(chosen).toHaveCount(7);
 
-  const now = new Date();
-  const month = now.toLocaleString('en-US', { month: 'long' });
-  const picked = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-28`;
   await page.getByRole('button', { name: /Date of the drive/ }).click();
-  await page
-    .locator('ion-modal ion-datetime')
-    .getByRole('button', { name: new RegExp(`${month} 28$`) })
-    .click();
+  const picked = await pickThe28th(page.locator('ion-modal ion-datetime'));
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(toast(page, 'Saving successful.')).toBeVisible();
   await expect(chosen).toHaveCount(0);
@@ -499,4 +507,39 @@ test('a station taken out of a ride posts its position at once; the ends cannot 
       ['pos', '2'],
     ],
   ]);
+});
+
+test('a refused loco-type add stops the chain and says so; the finished ride stays finished', async ({
+  page,
+  simulator,
+}, testInfo) => {
+  await page.setViewportSize(PHONE);
+  await openKnowledgeArea(page, simulator, 'en');
+  await callSimulator(simulator, '/__simulator/faults', {
+    method: 'POST',
+    body: JSON.stringify({
+      path: `${BACKEND}locotypeknowledge/addUserLocoTypeKnowledge`,
+      kind: 'application-error',
+      message: 'Refused in the test',
+    }),
+  });
+  await page.goto('/railway-knowledge/tracked-rides/302');
+  await appReady(page);
+  const use = page.getByRole('button', { name: 'Add to knowledge' });
+  await expect(use).toBeEnabled();
+  await page.locator('client-pages-railway-knowledge-selected-ride-loco-type-selection ion-button').click();
+  await page.getByRole('checkbox', { name: 'Rh 1144' }).click();
+  await page.getByRole('checkbox', { name: 'Rh 1016 (Taurus)' }).click();
+  await page.keyboard.press('Escape');
+  await shot(page, testInfo, 'ride-review-en-phone');
+  await use.click();
+  await expect(
+    toast(page, 'The ride was not fully added to the knowledge: Adding the loco type Rh 1144 failed.'),
+  ).toBeVisible();
+  await expect(page).toHaveURL(/tracked-rides$/);
+  await expect(page.getByRole('row').filter({ hasText: '2513' })).toHaveCount(0);
+  expect(knowledgeFields(simulator, 'trackedride/finishTrackedRide')).toHaveLength(1);
+  expect(knowledgeFields(simulator, 'locotypeknowledge/addUserLocoTypeKnowledge')).toHaveLength(1);
+  expect(knowledgeFields(simulator, 'stationknowledge/addStationKnowledge')).toEqual([]);
+  await shot(page, testInfo, 'tracked-rides-en-phone');
 });
