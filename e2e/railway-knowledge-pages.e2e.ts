@@ -64,17 +64,14 @@ function toast(page: Page, text: string): Locator {
 
 /**
  * Picks the 28th of the month the picker shows first (the current one) and yields it as YYYY-MM-DD. The
- * picker scrolls to that month after it opens; a tap before it has settled lands on another day, so the
- * tap is repeated until the day shows as chosen.
+ * picker scrolls to that month after it opens and marks itself ready only then; a tap before would land
+ * on a day of the month scrolled past.
  */
 async function pickThe28th(picker: Locator): Promise<string> {
   const now = new Date();
   const month = now.toLocaleString('en-US', { month: 'long' });
-  const day = picker.getByRole('button', { name: new RegExp(`${month} 28$`) });
-  await expect(async () => {
-    await day.click();
-    await expect(day).toHaveClass(/calendar-day-active/, { timeout: 1000 });
-  }).toPass();
+  await expect(picker).toHaveClass(/datetime-ready/);
+  await picker.getByRole('button', { name: new RegExp(`${month} 28$`) }).click();
   return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-28`;
 }
 
@@ -140,6 +137,9 @@ test('segments of a line are updated with a picked day, and without the delete r
 
   await page.getByRole('button', { name: 'Update', exact: true }).click();
   const picked = await pickThe28th(page.locator('ion-popover ion-datetime'));
+  await expect(page.locator('ion-popover ion-datetime').getByRole('button', { name: /28$/ }).first()).toHaveClass(
+    /calendar-day-active/,
+  );
   await page.locator('ion-popover').getByRole('button', { name: 'Ok' }).click();
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('The selected knowledge will be updated. Selected rows: 2.');
@@ -370,6 +370,7 @@ test('a manual route through a junction is saved with its day, and an unsaved ro
 
   await page.getByRole('button', { name: /Date of the drive/ }).click();
   const picked = await pickThe28th(page.locator('ion-modal ion-datetime'));
+  await expect(page.getByRole('button', { name: /Date of the drive:.*28/ })).toBeVisible();
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(toast(page, 'Saving successful.')).toBeVisible();
   await expect(chosen).toHaveCount(0);
