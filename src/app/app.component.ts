@@ -15,6 +15,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { DigitalOrderDbIframeComponent } from './digital-order/db/digital-order-db-iframe.component';
+import { DriveAdvisoryBottomBarComponent } from './digital-order/drive-advisory/drive-advisory-bottom-bar.component';
 import { OebbStatusBarComponent } from './digital-order/oebb/oebb-status-bar.component';
 import { SearchStore } from './documents/stores/search.store';
 import { DriveStore } from './drive/drive.store';
@@ -37,6 +38,7 @@ import { TickerComponent } from './ui-components/ticker/ticker.component';
     TickerComponent,
     DigitalOrderDbIframeComponent,
     OebbStatusBarComponent,
+    DriveAdvisoryBottomBarComponent,
   ],
   template: `
     <ion-app>
@@ -64,9 +66,16 @@ import { TickerComponent } from './ui-components/ticker/ticker.component';
           <morventsync-ui-components-digital-order-oebb-status-bar />
         }
       }
-      @if (tickerMessages(); as messages) {
-        <div class="frame-bars">
-          <morventsync-ui-components-ticker [messages]="messages" />
+      @if (runningDriveAdvisory() || tickerMessages()) {
+        <div class="frame-bars" [class.advisory-only]="!tickerMessages()">
+          @if (runningDriveAdvisory()) {
+            @defer {
+              <morventsync-ui-components-drive-advisory-bottom-bar />
+            }
+          }
+          @if (tickerMessages(); as messages) {
+            <morventsync-ui-components-ticker [messages]="messages" />
+          }
         </div>
       }
     </ion-app>
@@ -82,6 +91,10 @@ import { TickerComponent } from './ui-components/ticker/ticker.component';
       padding-bottom: var(--ion-safe-area-bottom, 0);
       background: var(--qb-ticker-background, #c8102e);
     }
+    /* The safe area below the advisory bar in its colour while no ticker runs beneath it. */
+    .frame-bars.advisory-only {
+      background: #161616;
+    }
   `,
 })
 export class AppComponent {
@@ -94,8 +107,13 @@ export class AppComponent {
   // The app-wide drive components load with their first use, not with the app.
   protected readonly runningDigitalOrderDb = this.driveStore.runningDigitalOrderDb;
   protected readonly runningDigitalOrderOebb = this.driveStore.runningDigitalOrderOebb;
+  protected readonly runningDriveAdvisory = this.driveStore.runningDriveAdvisory;
   private readonly bodyClasses = computed(() =>
-    frameBodyClasses({ ticker: this.tickerMessages() !== undefined, oebbStatus: this.runningDigitalOrderOebb() }),
+    frameBodyClasses({
+      ticker: this.tickerMessages() !== undefined,
+      driveAdvisory: this.runningDriveAdvisory(),
+      oebbStatus: this.runningDigitalOrderOebb(),
+    }),
   );
 
   constructor() {

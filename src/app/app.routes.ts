@@ -18,7 +18,6 @@ const unavailablePlacePage = () =>
  */
 export const PLACES_NOT_BUILT_YET: readonly NotBuiltPlace[] = [
   { path: 'documents', titleKey: 'appPlaces.documents' },
-  { path: 'drive-advisory', titleKey: 'appPlaces.driveAdvisory' },
   // The account's sign-out lives on the settings page; until that page exists, its placeholder offers it.
   {
     path: 'settings',
@@ -99,6 +98,12 @@ export const appRoutes: Routes = [
     canActivate: [signInRoutingGuard],
     loadChildren: () =>
       import('./drive/railway-knowledge/railway-knowledge.routes').then((m) => m.RailwayKnowledgeRoutes),
+  },
+  {
+    path: 'drive-advisory',
+    canActivate: [signInRoutingGuard],
+    loadChildren: () =>
+      import('./digital-order/drive-advisory/drive-advisory.routes').then((m) => m.DriveAdvisoryRoutes),
   },
   ...PLACES_NOT_BUILT_YET.map(notBuiltYet),
   {

@@ -65,6 +65,18 @@ interface DriveSelection {
 
 export type DriveSelectionMember = keyof DriveSelection;
 
+/**
+ * The train number as the drive selection takes it: an entry that is no positive whole number clears
+ * the selection, so Start is never offered with a number other than the one shown.
+ */
+export function trainNumberSelection(field: DriveSelectionField<number | null>): DriveSelectionField<number | null> {
+  return {
+    value: () => (field.valid() ? field.value() : null),
+    disabled: field.disabled,
+    valid: () => true,
+  };
+}
+
 interface DriveState extends DriveSelection {
   runningDigitalOrderDb: boolean;
   runningDigitalOrderOebb: boolean;

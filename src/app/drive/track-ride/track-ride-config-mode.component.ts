@@ -10,7 +10,7 @@ import { formatLocalIsoDate } from '../../core/date/iso-week';
 import { DriveConfigDateSelectionComponent } from '../../ui-components/drive-config-inputs/drive-config-date-selection.component';
 import { DriveConfigNumberInputComponent } from '../../ui-components/drive-config-inputs/drive-config-number-input.component';
 import { DriveLocoTypeId } from '../drive-records';
-import { DriveSelectionField, DriveStore } from '../drive.store';
+import { DriveStore, trainNumberSelection } from '../drive.store';
 import { TrackRideConfigModeLocoTypeSelectionComponent } from './track-ride-config-mode-loco-type-selection.component';
 import { isValidTrainNumber } from './track-ride-stations';
 
@@ -18,18 +18,6 @@ interface DriveConfigModel {
   date: string;
   trainNumber: number | null;
   locoTypes: DriveLocoTypeId[];
-}
-
-/**
- * The train number as the drive selection takes it: an entry that is no positive whole number clears
- * the selection, so Start is never offered with a number other than the one shown.
- */
-export function trainNumberSelection(field: DriveSelectionField<number | null>): DriveSelectionField<number | null> {
-  return {
-    value: () => (field.valid() ? field.value() : null),
-    disabled: field.disabled,
-    valid: () => true,
-  };
 }
 
 /** Date, train number and loco types of the next ride, written into the drive selection. */

@@ -1,0 +1,59 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonNote } from '@ionic/angular/ion-note';
+import { TranslatePipe } from '@ngx-translate/core';
+import { DriveStore } from '../../drive/drive.store';
+import { PageHeaderComponent } from '../../ui-components/page-header/page-header.component';
+import { DriveAdvisoryConfigModeComponent } from './drive-advisory-config-mode.component';
+import { DriveAdvisoryHeaderControlsComponent } from './drive-advisory-header-controls.component';
+import { DriveAdvisoryStore } from './drive-advisory.store';
+
+/** Selects train and day of the driver advisory and starts and stops it; the advice shows in the app's bar. */
+@Component({
+  selector: 'client-pages-drive-advisory-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonContent,
+    IonNote,
+    TranslatePipe,
+    PageHeaderComponent,
+    DriveAdvisoryHeaderControlsComponent,
+    DriveAdvisoryConfigModeComponent,
+  ],
+  template: `
+    <morventsync-ui-components-page-header />
+    <ion-content [scrollY]="false">
+      <div class="drive-advisory-column">
+        <client-pages-drive-advisory-header-controls />
+        @if (bindFailed()) {
+          <ion-note color="danger" class="notice" role="alert">{{ 'driveAdvisory.bindFailed' | translate }}</ion-note>
+        } @else if (running()) {
+          <ion-note class="notice">{{ 'driveAdvisory.runningHint' | translate }}</ion-note>
+        }
+        <client-pages-drive-advisory-config-mode class="config-mode" />
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .drive-advisory-column {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+      padding-right: var(--ion-safe-area-right, 0px);
+      padding-bottom: var(--ion-safe-area-bottom, 0px);
+      box-sizing: border-box;
+    }
+    .notice {
+      display: block;
+      padding: 8px 16px 0;
+    }
+    .config-mode {
+      flex: 1 1 auto;
+      min-height: 0;
+    }
+  `,
+})
+export class DriveAdvisoryPage {
+  protected readonly running = inject(DriveStore).runningDriveAdvisory;
+  protected readonly bindFailed = inject(DriveAdvisoryStore).bindFailed;
+}
