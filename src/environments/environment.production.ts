@@ -14,6 +14,7 @@ export const productionEnvironment: AppEnvironment = {
     transportMapServiceUrl: 'https://tile.thunderforest.com',
     transportMapApiKey: '',
   },
-  faviconServiceHost: 'https://www.google.com',
+  // Website icons are asked of no outside service unless the deployment names one.
+  faviconServiceHost: '',
   connectivityCheckUrl: 'https://www.google.com',
 };

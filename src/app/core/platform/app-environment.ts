@@ -32,7 +32,7 @@ export interface AppEnvironment {
   fixedServer?: FixedServer;
   remoteLogIntake?: RemoteLogIntakeSettings;
   maps: MapSettings;
-  /** Host of the website-icon service used on the phones and the desktop. */
+  /** Host of the website-icon service used on the phones and the desktop; empty: no icons are fetched. */
   faviconServiceHost: string;
   /** Address probed with a HEAD request after the phone reports being online. */
   connectivityCheckUrl: string;
