@@ -176,6 +176,35 @@ describe('demo documents', () => {
     expect((await download(device, timetable, 'downloadTrainscheduleFile')).length).toBe(timetable.size);
   });
 
+  it('hands out the further requests a test gives a user, and refuses a body that is not a request list', async () => {
+    const device = await annaSignedIn();
+    const copy = {
+      requestId: 90001,
+      uuid: 'confirm-copy',
+      name: 'Kopie.pdf',
+      path: '/Kopien/',
+      checksum: 'ba-12-2026-101',
+      confirmationQuestion: 'Gelesen?',
+      buttonText: 'Gelesen',
+      signatureRequired: false,
+    };
+    expect(
+      (await controlSimulator(simulator, 'confirmation-requests', { email: ANNA.email, requests: [copy] })).status,
+    ).toBe(200);
+    for (const bad of [
+      { email: 'nobody@example', requests: [copy] },
+      { email: ANNA.email, requests: [{ requestId: 1 }] },
+    ]) {
+      expect((await controlSimulator(simulator, 'confirmation-requests', bad)).status).toBe(400);
+    }
+    const reply = await callBackend(simulator, backendPath('ionicsync/syncConfirmations'), [
+      ['syncSecret', device.syncSecret],
+      ['confirmedFiles', '[]'],
+    ]);
+    const requests = (reply.result as { confirmationRequests: { requestId: number }[] }).confirmationRequests;
+    expect(requests.map((request) => request.requestId)).toEqual([10101, 10102, 90001]);
+  });
+
   it('gives the demo almanacs on request to a simulator started without them', async () => {
     const plain = await startSimulator();
     try {

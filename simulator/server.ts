@@ -18,7 +18,7 @@ import { DEFAULT_APP_DIR, serveApp } from './static-app';
 import { SupportServer } from './support-server';
 import { isTilePath, serveTile } from './tiles';
 import { clientConfigMethods } from './sync-server/client-config';
-import { confirmationMethods } from './sync-server/confirmations';
+import { confirmationControl, confirmationMethods } from './sync-server/confirmations';
 import { driveControl, driveMethods } from './sync-server/drive';
 import { backendFailure } from './sync-server/envelope';
 import { isManifestPath, serveManifest, SimulatorAlmanacs } from './sync-server/almanacs';
@@ -295,6 +295,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     const knowledgeReply = knowledgeControl(method, command, knowledgeState(seed, state), body);
     if (knowledgeReply) {
       return sendJson(response, knowledgeReply.status, knowledgeReply.body, {});
+    }
+    const confirmationReply = confirmationControl(method, command, body, state);
+    if (confirmationReply) {
+      return sendJson(response, confirmationReply.status, confirmationReply.body, {});
     }
     const syncRunReply = syncRunControl(method, command, body, state);
     if (syncRunReply) {

@@ -127,3 +127,39 @@ export const confirmationMethods: SyncMethodTable = {
     });
   },
 };
+
+function isServerConfirmationRequest(value: unknown): value is ServerConfirmationRequest {
+  return (
+    isRecord(value) &&
+    typeof value['requestId'] === 'number' &&
+    ['uuid', 'name', 'path', 'checksum', 'confirmationQuestion', 'buttonText'].every(
+      (key) => typeof value[key] === 'string',
+    ) &&
+    typeof value['signatureRequired'] === 'boolean'
+  );
+}
+
+/** Test control: POST "confirmation-requests" {email, requests} hands the user further requests. */
+export function confirmationControl(
+  method: string,
+  command: string,
+  body: string,
+  state: SyncServerState,
+): { status: number; body: unknown } | undefined {
+  if (method !== 'POST' || command !== 'confirmation-requests') {
+    return undefined;
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return { status: 400, body: { error: 'The body is not JSON.' } };
+  }
+  const user = isRecord(parsed) && typeof parsed['email'] === 'string' ? state.userByEmail(parsed['email']) : undefined;
+  const requests = isRecord(parsed) ? parsed['requests'] : undefined;
+  if (!user || !Array.isArray(requests) || !requests.every(isServerConfirmationRequest)) {
+    return { status: 400, body: { error: 'Expected {email of a known user, requests: confirmation requests}.' } };
+  }
+  userConfirmations(state, user).requests.push(...requests);
+  return { status: 200, body: { ok: true } };
+}

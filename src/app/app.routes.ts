@@ -17,7 +17,6 @@ const unavailablePlacePage = () =>
  * by the real route (in `appRoutes`); nothing else needs to change for the menu entries to lead there.
  */
 export const PLACES_NOT_BUILT_YET: readonly NotBuiltPlace[] = [
-  { path: 'documents', titleKey: 'appPlaces.documents' },
   // The account's sign-out lives on the settings page; until that page exists, its placeholder offers it.
   {
     path: 'settings',

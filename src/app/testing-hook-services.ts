@@ -28,6 +28,7 @@ import { FileStorageService } from './core/files/file-storage.service';
 import { GeolocationService } from './core/geolocation/geolocation.service';
 import { LoggerService } from './core/logging/logger.service';
 import { KeyValueStorageService } from './core/storage/key-value-storage.service';
+import { DocumentsViewerService } from './documents/viewers/documents-viewer.service';
 
 /** Services that browser tests reach as `window.__morventTest.<name>`; add one line per service. */
 export const TESTING_HOOK_SERVICES = {
@@ -60,6 +61,7 @@ export const TESTING_HOOK_SERVICES = {
   dossierStore: DossierStore,
   searchStore: SearchStore,
   router: Router,
+  documentsViewer: DocumentsViewerService,
 } satisfies Record<string, ProviderToken<unknown>>;
 
 export type TestingHooks = {

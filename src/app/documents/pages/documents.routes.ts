@@ -1,6 +1,8 @@
 import { Routes } from '@angular/router';
 import { provideShareService } from '../viewers/share/share.providers';
 
+const documentsListPage = () => import('./documents-list.page').then((m) => m.DocumentsListPage);
+
 export const DocumentsRoutes: Routes = [
   {
     path: '',
@@ -11,11 +13,8 @@ export const DocumentsRoutes: Routes = [
         path: 'file/:fileUuid',
         loadComponent: () => import('./document-file.page').then((m) => m.DocumentFilePage),
       },
-      // A search hit opens its document under its page.
-      {
-        path: ':pageUid/:fileUuid',
-        loadComponent: () => import('./document-file.page').then((m) => m.DocumentFilePage),
-      },
+      { path: ':pageUid/:fileUuid', loadComponent: documentsListPage },
+      { path: ':pageUid', loadComponent: documentsListPage },
     ],
   },
 ];

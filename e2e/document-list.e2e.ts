@@ -1,0 +1,183 @@
+import type { Page } from '@playwright/test';
+import type { RunningSimulator } from '../simulator/server';
+import { controlSimulator } from '../simulator/testing/simulator-client';
+import { account } from './support/account-hooks';
+import { expect, test } from './support/fixtures';
+import { ANNA, runSync, signIn } from './support/sync-run';
+
+const BEN = { email: 'ben.okafor@demo.morvent.example', password: 'Signal-47' };
+const PHONE = { width: 390, height: 844 };
+
+interface ListHooks {
+  documentsViewer: {
+    primaryFileEntry(): { fileStorageEntry: { uuid: string } } | undefined;
+    secondaryFileEntry(): { fileStorageEntry: { uuid: string } } | undefined;
+  };
+  confirmationsStore: { confirmationRequests(): { requestId: number; confirmationTimestamp?: string }[] };
+  userStore: { changeUserLanguageOnServer(language: string): Promise<boolean> };
+}
+
+const hooks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __morventTest: ListHooks }).__morventTest !== undefined);
+
+async function syncedDemo(page: Page, simulator: RunningSimulator, language: 'de' | 'en' = 'de'): Promise<void> {
+  expect((await controlSimulator(simulator, 'demo-almanacs', {})).status).toBe(200);
+  await signIn(page, simulator);
+  if (language === 'en') {
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { __morventTest: ListHooks }).__morventTest.userStore.changeUserLanguageOnServer('en'),
+      ),
+    ).toBe(true);
+    expect(await account(page, 'signOut')).toEqual({ ok: null });
+    expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
+  }
+  expect((await runSync(page)).outcome).toBe('success');
+  expect(await hooks(page)).toBe(true);
+}
+
+/** Follows a link of the app without reloading it. */
+async function goTo(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => history.pushState({}, '', target), path);
+  await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
+}
+
+const column = (page: Page) => page.locator('client-pages-documents-selection');
+const rows = (page: Page) => column(page).locator('morventsync-ui-components-doc-file-list-item');
+const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
+const title = (page: Page) => column(page).getByRole('heading', { level: 2 });
+const primaryUuid = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __morventTest: ListHooks }).__morventTest.documentsViewer.primaryFileEntry()
+        ?.fileStorageEntry.uuid,
+  );
+
+test('the folders and files of a synced almanac are listed, browsed, filtered and opened', async ({
+  page,
+  simulator,
+}, testInfo) => {
+  await syncedDemo(page, simulator);
+  await goTo(page, '/documents/group');
+  await expect(title(page)).toHaveText('Meine Gruppe');
+  // Folders first, then files by their titles; each file with its type and size.
+  await expect(rows(page).first()).toContainText('Fahrzeuge');
+  await expect(row(page, 'Umlaufplan Dezember')).toContainText(/XLSX - [\d,]+ KB/);
+
+  await row(page, 'Schulung').first().click();
+  await expect(title(page)).toHaveText('Schulung');
+  await expect(column(page).getByRole('button', { name: 'Zurück' })).toBeVisible();
+  await row(page, 'Schulung ETCS Level 2').click();
+  await expect.poll(() => primaryUuid(page)).toBe('tf-pptx-schulung');
+  await expect(page.getByRole('region', { name: 'Gewählte Dokumente' })).toContainText('Schulung ETCS Level 2');
+  await expect(row(page, 'Schulung ETCS Level 2').locator('[aria-current="true"]')).toHaveCount(1);
+  await page.screenshot({ path: testInfo.outputPath('de-tablet-folder.png') });
+
+  // The filter matches file names in the folder on show and offers the search for more.
+  await column(page).getByRole('button', { name: 'Zurück' }).click();
+  await expect(title(page)).toHaveText('Meine Gruppe');
+  await column(page).getByPlaceholder('Lokaler Dateinamenfilter').fill('html');
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first()).toContainText('Dienstanweisung');
+  await expect(rows(page).first().locator('mark')).toHaveCount(0);
+  await expect(column(page).getByRole('button', { name: 'weitere Ergebnisse in Suche anzeigen' })).toBeVisible();
+  await column(page).getByPlaceholder('Lokaler Dateinamenfilter').fill('');
+  await expect(rows(page).first()).toContainText('Fahrzeuge');
+
+  // A document not yet on the device shows the download mark; tags show as chips.
+  await goTo(page, '/documents/trainschedules');
+  await page.getByText('2026').first().click();
+  await expect(rows(page).first().getByTitle('Noch nicht auf diesem Gerät')).toBeVisible();
+  await goTo(page, '/documents/everyone');
+  await expect(row(page, 'Betriebsanweisung').getByText('Wichtig')).toBeVisible();
+
+  // Coming back to a page finds it where the user left it.
+  await goTo(page, '/documents/group');
+  await expect(title(page)).toHaveText('Meine Gruppe');
+  await page.setViewportSize(PHONE);
+  await row(page, 'Fahrzeuge').click();
+  await goTo(page, '/documents/everyone');
+  await goTo(page, '/documents/group');
+  await expect(title(page)).toHaveText('Fahrzeuge');
+  await page.screenshot({ path: testInfo.outputPath('de-phone-folder.png') });
+});
+
+test('a document with an open read confirmation shows its mark; confirming offers the identical requests shown', async ({
+  page,
+  simulator,
+}, testInfo) => {
+  const identical = {
+    path: '/',
+    checksum: 'ba-12-2026-101',
+    confirmationQuestion: 'Haben Sie die Betriebsanweisung gelesen und verstanden?',
+    buttonText: 'Gelesen',
+    signatureRequired: false,
+  };
+  expect(
+    (
+      await controlSimulator(simulator, 'confirmation-requests', {
+        email: ANNA.email,
+        requests: [
+          { ...identical, requestId: 90001, uuid: 'user-101-dienstplan', name: 'Dienstplan.xlsx' },
+          // Its document is not on the device: it is neither listed nor confirmed.
+          { ...identical, requestId: 90002, uuid: 'not-received', name: 'Unbekannt.pdf' },
+        ],
+      })
+    ).status,
+  ).toBe(200);
+  await syncedDemo(page, simulator, 'en');
+  await goTo(page, '/documents/confirmations-page');
+  await expect(rows(page)).toHaveCount(3);
+  const request = row(page, 'Betriebsanweisung 12-2026');
+  await expect(request.getByTitle('Read confirmation requested')).toBeVisible();
+  await request.click();
+  await page.getByRole('button', { name: 'Gelesen' }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Haben Sie die Betriebsanweisung gelesen und verstanden?');
+  await alert.getByRole('button', { name: 'Gelesen' }).click();
+
+  const modal = page.locator('client-pages-documents-confirm-identical');
+  await expect(modal.getByRole('heading', { name: 'Identical confirmations' })).toBeVisible();
+  await expect(modal.getByRole('listitem')).toHaveCount(1);
+  await expect(modal.getByRole('listitem')).toContainText('Dienstplan.xlsx');
+  await page.screenshot({ path: testInfo.outputPath('en-tablet-confirm-identical.png') });
+  await modal.getByRole('button', { name: 'Confirm as well' }).click();
+  await expect(modal).toHaveCount(0);
+
+  const confirmed = () =>
+    page.evaluate(() =>
+      (window as unknown as { __morventTest: ListHooks }).__morventTest.confirmationsStore
+        .confirmationRequests()
+        .filter((entry) => entry.confirmationTimestamp !== undefined)
+        .map((entry) => entry.requestId)
+        .sort(),
+    );
+  await expect.poll(confirmed).toEqual([10101, 90001]);
+  await expect(request.getByTitle('Read confirmation requested')).toHaveCount(0);
+  await page.setViewportSize(PHONE);
+  await page.screenshot({ path: testInfo.outputPath('en-phone-confirmations.png') });
+});
+
+test('the next user of the device sees none of the previous user`s folders, filter or documents', async ({
+  page,
+  simulator,
+}) => {
+  await syncedDemo(page, simulator);
+  await goTo(page, '/documents/everyone');
+  await row(page, 'Rundschreiben').click();
+  await expect.poll(() => primaryUuid(page)).not.toBeUndefined();
+  await column(page).getByPlaceholder('Lokaler Dateinamenfilter').fill('betrieb');
+  await expect(rows(page)).toHaveCount(2);
+  await row(page, 'Betrieb').first().click();
+  await expect(title(page)).toHaveText('Betrieb');
+
+  expect(await account(page, 'signOut')).toEqual({ ok: null });
+  expect(await account(page, 'login', BEN.email, BEN.password)).toEqual({ ok: null });
+  expect((await runSync(page)).outcome).toBe('success');
+  await goTo(page, '/documents/everyone');
+  await expect(title(page)).not.toHaveText('Betrieb');
+  await expect(column(page).getByRole('button', { name: /Back|Zurück/ })).toHaveCount(0);
+  await expect(column(page).getByPlaceholder(/filter/i)).toHaveValue('');
+  expect(await primaryUuid(page)).toBeUndefined();
+  await expect(page.getByText(/Select a document to read.|Wählen Sie ein zu lesendes Dokument aus./)).toBeVisible();
+});
