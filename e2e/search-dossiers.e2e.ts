@@ -93,7 +93,10 @@ test('a typed term lists the marked hits by page; a hit opens its place and the 
   await expect(names).toHaveText(['<img src=x onerror="window.__injected=1">Signal<b>plan</b>', 'Signalbuch']);
   await expect(names.locator('mark')).toHaveText(['Signal', 'Signal']);
   await expect(names.locator('img, b')).toHaveCount(0);
-  await expect(everyone.locator('[data-testid="doc-file-path"]')).toHaveText(['/', '/Betrieb/Signale/']);
+  await expect(everyone.locator('[data-testid="doc-file-path"]')).toHaveText([
+    '/Für alle',
+    '/Für alle/Betrieb/Signale',
+  ]);
   expect(await page.evaluate(() => (window as unknown as { __injected?: number }).__injected)).toBeUndefined();
   await shot(page, testInfo, 'search-hits');
 

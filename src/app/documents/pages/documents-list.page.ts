@@ -1,32 +1,25 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router, RouterLink } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
 import { filter, map } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
-import { DocFileDisplayNamePipe } from '../../core/pipes/doc-file-display-name.pipe';
 import { ConfirmationRequest, isConfirmed } from '../stores/confirmation-request';
 import { ConfirmationsStore } from '../stores/confirmations.store';
 import { DocumentsViewerService } from '../viewers/documents-viewer.service';
+import { DocumentFilePage } from './document-file.page';
 import { DocumentsPageHeaderComponent } from './documents-page-header.component';
 import { DocumentsSelectionComponent } from './documents-selection.component';
 import { documentsAddressKey, shownRoute } from './route-params';
 
 /**
- * A documents page: the page's list beside the documents chosen in it, each with the way to its viewer and
- * the button of its open read-confirmation request.
+ * A documents page: the page's list beside the documents chosen in it, each in its viewer with the button of
+ * its open read-confirmation request.
  */
 @Component({
   selector: 'client-pages-documents-list-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonButton,
-    DocumentsPageHeaderComponent,
-    DocumentsSelectionComponent,
-    DocFileDisplayNamePipe,
-    RouterLink,
-    TranslatePipe,
-  ],
+  imports: [IonButton, DocumentsPageHeaderComponent, DocumentsSelectionComponent, DocumentFilePage, TranslatePipe],
   template: `
     <client-pages-documents-page-header />
     <div class="documents-area">
@@ -37,15 +30,12 @@ import { documentsAddressKey, shownRoute } from './route-params';
       <section class="chosen-documents" [attr.aria-label]="'documentViewer.chosenDocuments' | translate">
         @for (shown of viewer.activeEntries(); track shown.fileStorageEntry.uuid) {
           <div class="chosen-document">
-            <h2>{{ shown.fileStorageEntry | docFileDisplayName }}</h2>
-            <a [routerLink]="['/documents/file', shown.fileStorageEntry.uuid]">{{
-              'documentViewer.openDocument' | translate
-            }}</a>
             @if (openRequestFor(shown.fileStorageEntry.uuid); as request) {
               <ion-button class="confirm-request" (click)="viewer.confirmRequest(request)">
                 {{ request.buttonText }}
               </ion-button>
             }
+            <client-pages-document-file-page class="document-file" [fileUuid]="shown.fileStorageEntry.uuid" />
           </div>
         } @empty {
           <p class="select-document">{{ 'documentViewer.selectDocument' | translate }}</p>
@@ -73,21 +63,29 @@ import { documentsAddressKey, shownRoute } from './route-params';
     }
     .chosen-documents {
       flex: 1 1 auto;
-      padding: 16px;
+      display: flex;
+      flex-direction: column;
+      min-width: 0;
       overflow: auto;
     }
     .chosen-document {
+      flex: 1 1 0;
       display: flex;
       flex-direction: column;
-      align-items: flex-start;
-      gap: 4px;
-      margin-bottom: 16px;
+      min-height: 320px;
     }
-    .chosen-document h2 {
-      margin: 0 0 4px;
-      font-size: 18px;
+    .confirm-request {
+      align-self: flex-start;
+      margin: 8px 16px 0;
+    }
+    .document-file {
+      flex: 1 1 auto;
+      display: flex;
+      flex-direction: column;
+      min-height: 0;
     }
     .select-document {
+      padding: 16px;
       color: var(--ion-color-medium, #666);
     }
     @media (max-width: 767px) {
@@ -100,7 +98,7 @@ import { documentsAddressKey, shownRoute } from './route-params';
       }
       .chosen-documents {
         flex: none;
-        max-height: 30%;
+        max-height: 45%;
         border-top: 1px solid var(--ion-color-light-shade, #d7d8da);
       }
     }
