@@ -4,6 +4,7 @@ import { almanacComparisonCase } from './cases/almanac-comparison';
 import { almanacSyncRunCase } from './cases/almanac-sync-run';
 import { coldStartCase } from './cases/cold-start';
 import { documentDownloadCase } from './cases/document-download';
+import { documentListCase } from './cases/document-list';
 import { documentOwnershipCase } from './cases/document-ownership';
 import { documentSearchCase } from './cases/document-search';
 import { initialBundleCase } from './cases/initial-bundle';
@@ -28,6 +29,7 @@ const cases: BenchCase[] = [
   trackRideMapCase,
   documentSearchCase,
   pdfViewerCase,
+  documentListCase,
 ];
 
 const RESULT_MARK = 'BENCH-RESULT ';

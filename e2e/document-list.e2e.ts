@@ -181,3 +181,49 @@ test('the next user of the device sees none of the previous user`s folders, filt
   expect(await primaryUuid(page)).toBeUndefined();
   await expect(page.getByText(/Select a document to read.|Wählen Sie ein zu lesendes Dokument aus./)).toBeVisible();
 });
+
+test('a long folder is shown in pages and keeps the rows loaded and its place across a synchronization run', async ({
+  page,
+  simulator,
+}) => {
+  const notice = (at: number) => ({
+    uuid: `long-${String(at).padStart(3, '0')}`,
+    parentUuid: 'long-dir',
+    name: `Aushang ${String(at).padStart(3, '0')}.txt`,
+    contentBase64: Buffer.from(`Aushang ${at}`).toString('base64'),
+  });
+  const publish = async (entries: object[]) =>
+    expect(
+      (await controlSimulator(simulator, 'almanac-publish', { identifier: 'alm-everyone', add: entries })).status,
+    ).toBe(200);
+  await publish([
+    { uuid: 'long-dir', name: 'Aushänge', fileType: 'dir' },
+    ...Array.from({ length: 120 }, (_, at) => notice(at)),
+  ]);
+  await syncedDemo(page, simulator);
+  await goTo(page, '/documents/everyone');
+  await row(page, 'Aushänge').click();
+  await expect(title(page)).toHaveText('Aushänge');
+  await expect(rows(page)).toHaveCount(50);
+  const content = column(page).locator('ion-content');
+  const list = column(page).locator('morventsync-ui-components-doc-file-list');
+  await list.hover();
+  while ((await rows(page).count()) < 100) {
+    await page.mouse.wheel(0, 4000);
+  }
+  await expect(rows(page)).toHaveCount(100);
+  const scrollTop = () =>
+    content.evaluate(
+      async (element) =>
+        (await (element as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop,
+    );
+  const before = await scrollTop();
+  expect(before).toBeGreaterThan(0);
+
+  await publish([notice(120)]);
+  expect((await runSync(page)).outcome).toBe('success');
+  await expect(rows(page)).toHaveCount(100);
+  expect(await scrollTop()).toBe(before);
+  await page.mouse.wheel(0, 8000);
+  await expect(rows(page)).toHaveCount(121);
+});

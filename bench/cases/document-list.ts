@@ -1,0 +1,145 @@
+import { chromium, type Page } from '@playwright/test';
+import { account, openApp } from '../../e2e/support/account-hooks';
+import { findChromium } from '../../e2e/support/chromium';
+import { startSimulator } from '../../simulator/server';
+import { controlSimulator } from '../../simulator/testing/simulator-client';
+import type { BenchCase, BenchFigure } from '../bench-case';
+import { ANNA } from './almanac-sync-run';
+
+const ENTRIES = 2000;
+const FIRST_ROWS_MS = 100;
+const LONG_TASK_MS = 50;
+const FOLDER = 'Archiv';
+
+interface Watch {
+  firstRowsMs: number;
+  longestFrameMs: number;
+  longestTaskMs: number;
+  longTasks: number;
+  rows: number;
+}
+
+type BenchWindow = Window & {
+  __morventTest: { synchronizationService: { startSynchronization(): Promise<unknown> } };
+};
+
+/**
+ * In the page: taps the folder, waits for its first rows, then scrolls the column to its end, page by page,
+ * until every row is there; frames and long tasks are watched all along.
+ */
+function openAndScroll(page: Page): Promise<Watch> {
+  return page.evaluate(
+    async ({ folder, total }) => {
+      const column = document.querySelector('client-pages-documents-selection')!;
+      const rows = () => column.querySelectorAll('morventsync-ui-components-doc-file-list-item').length;
+      const row = Array.from(
+        column.querySelectorAll<HTMLElement>('morventsync-ui-components-doc-file-list-item ion-item'),
+      ).find((item) => item.textContent?.includes(folder))!;
+      let longestTask = 0;
+      let longTasks = 0;
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          longTasks++;
+          longestTask = Math.max(longestTask, entry.duration);
+        }
+      });
+      observer.observe({ type: 'longtask' });
+      let longestFrame = 0;
+      let last = performance.now();
+      let watching = true;
+      const frame = (time: number) => {
+        longestFrame = Math.max(longestFrame, time - last);
+        last = time;
+        if (watching) {
+          requestAnimationFrame(frame);
+        }
+      };
+      requestAnimationFrame(frame);
+      const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const tapped = performance.now();
+      row.click();
+      while (!column.textContent?.includes('Bericht 0000')) {
+        await nextFrame();
+      }
+      const firstRowsMs = performance.now() - tapped;
+      const content = column.querySelector('ion-content') as unknown as { getScrollElement(): Promise<HTMLElement> };
+      const scroller = await content.getScrollElement();
+      const deadline = performance.now() + 120_000;
+      while (rows() < total && performance.now() < deadline) {
+        scroller.scrollTop = scroller.scrollHeight;
+        await nextFrame();
+      }
+      watching = false;
+      observer.disconnect();
+      return { firstRowsMs, longestFrameMs: longestFrame, longestTaskMs: longestTask, longTasks, rows: rows() };
+    },
+    { folder: FOLDER, total: ENTRIES },
+  );
+}
+
+/** A folder of 2,000 documents: the time from the tap to its first rows, and the frames while it is scrolled to its end. */
+export const documentListCase: BenchCase = {
+  name: `document list: open a folder of ${ENTRIES} entries and scroll it to the end`,
+  async run(): Promise<BenchFigure[]> {
+    const simulator = await startSimulator({ port: 0 });
+    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+    try {
+      const published = await controlSimulator(simulator, 'almanac-publish', {
+        identifier: 'alm-everyone',
+        add: [
+          { uuid: 'bench-dir', name: FOLDER, fileType: 'dir' },
+          ...Array.from({ length: ENTRIES }, (_, at) => ({
+            uuid: `bench-${at}`,
+            parentUuid: 'bench-dir',
+            name: `Bericht ${String(at).padStart(4, '0')}.pdf`,
+            // On demand: listed without being downloaded, as a large archive is.
+            trainSchedule: true,
+            contentBase64: Buffer.from(`Bericht ${at}`).toString('base64'),
+          })),
+        ],
+      });
+      if (published.status !== 200 || (await controlSimulator(simulator, 'demo-almanacs', {})).status !== 200) {
+        throw new Error('The simulator refused the archive folder');
+      }
+      const context = await browser.newContext({
+        baseURL: simulator.url,
+        ignoreHTTPSErrors: true,
+        locale: 'de-DE',
+        viewport: { width: 1280, height: 800 },
+      });
+      await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
+      const page = await context.newPage();
+      await openApp(page);
+      for (const call of [
+        ['register', new URL(simulator.url).host, 'demo-registration'],
+        ['login', ANNA.email, ANNA.password],
+      ] as const) {
+        const outcome = await account(page, ...call);
+        if (!('ok' in outcome)) {
+          throw new Error(`${call[0]} failed: ${outcome.error}`);
+        }
+      }
+      await page.evaluate(() =>
+        (window as unknown as BenchWindow).__morventTest.synchronizationService.startSynchronization(),
+      );
+      await page.evaluate(() => {
+        history.pushState({}, '', '/documents/everyone');
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      });
+      await page.locator('client-pages-documents-selection').getByText(FOLDER, { exact: true }).waitFor();
+      const watch = await openAndScroll(page);
+      if (watch.rows !== ENTRIES) {
+        throw new Error(`The folder showed ${watch.rows} of ${ENTRIES} rows`);
+      }
+      return [
+        { label: 'tap to the first rows', value: Math.round(watch.firstRowsMs), unit: 'ms', goal: FIRST_ROWS_MS },
+        { label: 'longest frame while scrolling to the end', value: Math.round(watch.longestFrameMs), unit: 'ms' },
+        { label: 'longest task', value: Math.round(watch.longestTaskMs), unit: 'ms', goal: LONG_TASK_MS },
+        { label: `long tasks over ${LONG_TASK_MS} ms`, value: watch.longTasks, unit: '' },
+      ];
+    } finally {
+      await browser.close();
+      await simulator.close();
+    }
+  },
+};

@@ -1,0 +1,91 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { registerAppIcons } from '../../../testing/icons';
+import { UnconfirmedFilesService } from '../../documents/stores/unconfirmed-files.service';
+import { FileBreadcrumbService } from '../../documents/viewers/file-breadcrumb.service';
+import type { ViewerFileEntry } from '../../documents/viewers/viewer-types';
+import { appEnvironment } from '../../core/platform/app-environment';
+import { appPlatformToken } from '../../core/platform/app-platform';
+import { DocFileListEntries, DocFileListEntry, DocFileListEntryAction } from './doc-file-list-entry';
+import { DocFileListComponent } from './doc-file-list.component';
+import { TemplateNameDirective } from './template-name.directive';
+
+@Component({
+  imports: [DocFileListComponent, TemplateNameDirective],
+  template: `
+    <morventsync-ui-components-doc-file-list
+      [listEntries]="entries()"
+      [activeEntries]="active()"
+      (entryAction)="actions.push($event)"
+    >
+      <ng-template morventsyncTemplateName="status"><p class="status-row">Status</p></ng-template>
+    </morventsync-ui-components-doc-file-list>
+  `,
+})
+class HostComponent {
+  readonly entries = signal<DocFileListEntries>([]);
+  readonly active = signal<ViewerFileEntry[]>([]);
+  readonly actions: DocFileListEntryAction[] = [];
+}
+
+const files = (count: number, prefix = 'f'): DocFileListEntry[] =>
+  Array.from({ length: count }, (_, at) => ({ uuid: `${prefix}${at}`, name: `${prefix}${at}.pdf`, fileType: 'pdf' }));
+
+async function render(entries: DocFileListEntries) {
+  registerAppIcons();
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService({ lang: 'de' }),
+      { provide: UnconfirmedFilesService, useValue: { needsConfirmation: (uuid: string) => uuid === 'f1' } },
+      { provide: FileBreadcrumbService, useValue: { getCompletePath: () => 'Für alle' } },
+      { provide: appPlatformToken, useValue: 'web' },
+      { provide: appEnvironment, useValue: { faviconServiceHost: 'https://icons.example' } },
+    ],
+  });
+  const fixture = TestBed.createComponent(HostComponent);
+  fixture.componentInstance.entries.set(entries);
+  await fixture.whenStable();
+  const element = fixture.nativeElement as HTMLElement;
+  return { fixture, element, host: fixture.componentInstance };
+}
+
+describe('DocFileListComponent', () => {
+  it('reports a tap with the entry and its marks, and marks the rows a viewer shows', async () => {
+    const { fixture, element, host } = await render(files(3));
+    host.active.set([{ fileStorageEntry: { uuid: 'f2', name: 'f2.pdf', parentUuid: '', fileType: 'pdf', size: 1 } }]);
+    await fixture.whenStable();
+    const items = element.querySelectorAll<HTMLElement>('ion-item');
+    expect([...items].map((item) => item.getAttribute('aria-current'))).toEqual([null, null, 'true']);
+    expect(items[1].querySelector('.confirmation-marker')).not.toBeNull();
+    expect(items[1].querySelector('.row-name')!.classList.contains('bold')).toBe(true);
+    items[0].click();
+    expect(host.actions).toEqual([
+      { action: 'select', entry: expect.objectContaining({ uuid: 'f0', isActive: false, hasFile: false }) },
+    ]);
+  });
+
+  it('shows groups with their headings and named templates, without download marks', async () => {
+    const { element } = await render([
+      { uid: 'a', translatedTitle: 'Aktuell gültig', fileListEntries: files(2), additionalLastItemTemplate: 'status' },
+      { uid: 'b', translatedTitle: 'Weitere', fileListEntries: [], additionalFirstItemTemplate: 'unknown' },
+    ]);
+    expect([...element.querySelectorAll('ion-list-header')].map((header) => header.textContent?.trim())).toEqual([
+      'Aktuell gültig',
+      'Weitere',
+    ]);
+    expect(element.querySelectorAll('.status-row')).toHaveLength(1);
+    expect(element.querySelectorAll('.download-marker')).toHaveLength(0);
+    expect(element.querySelector('ion-infinite-scroll')).toBeNull();
+  });
+
+  it('never asks for a website icon on the web build', async () => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    const { element } = await render([
+      { uuid: 'w', name: 'Wetter', fileType: 'website', websiteUrl: 'https://wetter.example' },
+    ]);
+    expect(element.querySelector('img.website-icon')).toBeNull();
+    expect(fetchSpy).not.toHaveBeenCalled();
+    fetchSpy.mockRestore();
+  });
+});
