@@ -227,3 +227,33 @@ test('a long folder is shown in pages and keeps the rows loaded and its place ac
   await page.mouse.wheel(0, 8000);
   await expect(rows(page)).toHaveCount(121);
 });
+
+test('removing the download of an on-demand document keeps it listed and open, now with its download prompt', async ({
+  page,
+  simulator,
+}, testInfo) => {
+  await syncedDemo(page, simulator);
+  await goTo(page, '/documents/trainschedules');
+  await row(page, '2026').click();
+  const timetable = row(page, 'Fahrplan-4711');
+  const notOnDevice = timetable.getByTitle('Noch nicht auf diesem Gerät');
+  await expect(notOnDevice).toBeVisible();
+  await timetable.click();
+  await page.getByRole('button', { name: 'Dokument herunterladen' }).click();
+  await expect(notOnDevice).toHaveCount(0);
+
+  // Swiped open from its end, the row offers to remove the download.
+  const box = (await timetable.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 12 });
+  await page.mouse.up();
+  await timetable.getByRole('button', { name: 'Download entfernen' }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText("Sind Sie sicher, dass Sie 'Fahrplan-4711.json' von dem Gerät entfernen möchten?");
+  await page.screenshot({ path: testInfo.outputPath('de-tablet-remove-download.png') });
+  await alert.getByRole('button', { name: 'Entfernen' }).click();
+  await expect(notOnDevice).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Dokument herunterladen' })).toBeVisible();
+  expect(await primaryUuid(page)).toBe('ts-json-4711');
+});

@@ -135,13 +135,12 @@ import { WebsiteIcon } from './website-icon';
       @for (group of sides(); track group.side) {
         <ion-item-options [side]="group.side">
           @for (option of group.options; track option.emitAction) {
-            <ion-item-option
-              [color]="option.color"
-              [class]="option.cssClass ?? ''"
-              [attr.aria-label]="'components.docFileListItem.actions.' + option.emitAction | translate"
-              (click)="onOption(option, sliding)"
-            >
+            <ion-item-option [color]="option.color" [class]="option.cssClass ?? ''" (click)="onOption(option, sliding)">
               <morventsync-ui-components-icon slot="icon-only" [icon]="option.iconName" />
+              <!-- the icon-only button's name, for screen readers -->
+              <span class="action-name">{{
+                'components.docFileListItem.actions.' + option.emitAction | translate
+              }}</span>
             </ion-item-option>
           }
         </ion-item-options>
@@ -218,6 +217,14 @@ import { WebsiteIcon } from './website-icon';
     .chip[class*='ion-color-'] {
       background: var(--ion-color-base);
       color: var(--ion-color-contrast);
+    }
+    .action-name {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
     }
     .download-marker {
       font-size: 20px;
