@@ -1,25 +1,29 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter, map } from 'rxjs';
-import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ConfirmationRequest, isConfirmed } from '../stores/confirmation-request';
-import { ConfirmationsStore } from '../stores/confirmations.store';
+import { DocFileDisplayNamePipe } from '../../core/pipes/doc-file-display-name.pipe';
 import { DocumentsViewerService } from '../viewers/documents-viewer.service';
-import { DocumentFilePage } from './document-file.page';
+import { FileViewerComponent } from '../viewers/file-viewer.component';
+import { FileViewerIdentifier, ViewerFileEntry } from '../viewers/viewer-types';
 import { DocumentsPageHeaderComponent } from './documents-page-header.component';
 import { DocumentsSelectionComponent } from './documents-selection.component';
 import { documentsAddressKey, shownRoute } from './route-params';
 
 /**
- * A documents page: the page's list beside the documents chosen in it, each in its viewer with the button of
- * its open read-confirmation request.
+ * A documents page: the page's list beside the documents chosen in it, each in its viewer.
  */
 @Component({
   selector: 'client-pages-documents-list-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, DocumentsPageHeaderComponent, DocumentsSelectionComponent, DocumentFilePage, TranslatePipe],
+  imports: [
+    DocumentsPageHeaderComponent,
+    DocumentsSelectionComponent,
+    FileViewerComponent,
+    DocFileDisplayNamePipe,
+    TranslatePipe,
+  ],
   template: `
     <client-pages-documents-page-header />
     <div class="documents-area">
@@ -28,14 +32,19 @@ import { documentsAddressKey, shownRoute } from './route-params';
         <client-pages-documents-selection class="selection-column" />
       }
       <section class="chosen-documents" [attr.aria-label]="'documentViewer.chosenDocuments' | translate">
-        @for (shown of viewer.activeEntries(); track shown.fileStorageEntry.uuid) {
+        @for (pane of panes(); track pane.viewerId) {
           <div class="chosen-document">
-            @if (openRequestFor(shown.fileStorageEntry.uuid); as request) {
-              <ion-button class="confirm-request" (click)="viewer.confirmRequest(request)">
-                {{ request.buttonText }}
-              </ion-button>
-            }
-            <client-pages-document-file-page class="document-file" [fileUuid]="shown.fileStorageEntry.uuid" />
+            <h2 class="document-name">{{ pane.shown.fileStorageEntry | docFileDisplayName }}</h2>
+            <morventsync-ui-components-file-viewer
+              class="document-file"
+              [selectedFileEntry]="pane.shown"
+              [viewerId]="pane.viewerId"
+              [showToolbar]="viewer.showToolbar()"
+              identifier="documents-page"
+              (activated)="viewer.setActiveFileViewer(pane.viewerId)"
+              (confirmRequest)="viewer.confirmRequest($event)"
+              (pageIndexChanged)="viewer.setPageIndex(pane.viewerId, $event)"
+            />
           </div>
         } @empty {
           <p class="select-document">{{ 'documentViewer.selectDocument' | translate }}</p>
@@ -74,9 +83,10 @@ import { documentsAddressKey, shownRoute } from './route-params';
       flex-direction: column;
       min-height: 320px;
     }
-    .confirm-request {
-      align-self: flex-start;
+    .document-name {
       margin: 8px 16px 0;
+      font-size: 18px;
+      font-weight: 600;
     }
     .document-file {
       flex: 1 1 auto;
@@ -106,7 +116,6 @@ import { documentsAddressKey, shownRoute } from './route-params';
 })
 export class DocumentsListPage {
   protected readonly viewer = inject(DocumentsViewerService);
-  private readonly confirmations = inject(ConfirmationsStore);
   private readonly router = inject(Router);
   protected readonly columnKey = toSignal(
     this.router.events.pipe(
@@ -116,9 +125,12 @@ export class DocumentsListPage {
     { initialValue: documentsAddressKey(shownRoute(this.router)) },
   );
 
-  /** The document's read-confirmation request while it is still open. */
-  protected openRequestFor(uuid: string): ConfirmationRequest | undefined {
-    const request = this.confirmations.confirmationsByFileUuid().get(uuid);
-    return request && !isConfirmed(request) ? request : undefined;
-  }
+  /** The viewers on show: the primary, and the secondary while a split is on. */
+  protected readonly panes = computed(() => {
+    const panes = [{ viewerId: FileViewerIdentifier.primaryFileViewer, shown: this.viewer.primaryFileEntry() }];
+    if (this.viewer.splitEnabled()) {
+      panes.push({ viewerId: FileViewerIdentifier.secondaryFileViewer, shown: this.viewer.secondaryFileEntry() });
+    }
+    return panes.filter((pane): pane is { viewerId: FileViewerIdentifier; shown: ViewerFileEntry } => !!pane.shown);
+  });
 }

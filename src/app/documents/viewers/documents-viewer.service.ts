@@ -1,17 +1,7 @@
 import { computed, DOCUMENT, effect, inject, Injectable, signal, untracked } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { UserStore } from '../../account/users/user.store';
-import {
-  CANCEL_ROLE,
-  CONFIRM_ROLE,
-  CONFIRMATION_ALERT_CLASS,
-  CONFIRM_BUTTON_CLASS,
-} from '../../core/dialogs/dialog.service';
 import { sameUserProfile } from '../../core/profile/user-profile';
-import { SignaturePopupService } from '../../ui-components/signature/signature-popup.service';
 import type { ConfirmationRequest } from '../stores/confirmation-request';
 import { ConfirmationsStore } from '../stores/confirmations.store';
 import type { FileStorageEntry } from '../stores/file-storage-entry';
@@ -21,6 +11,7 @@ import {
   CONFIRM_IDENTICAL_RESULT,
   DocumentsConfirmIdenticalComponent,
 } from './documents-confirm-identical.component';
+import { ReadConfirmationService } from './read-confirmation.service';
 import { FileViewerIdentifier, ViewerFileEntry } from './viewer-types';
 import {
   horizontalSplitShown,
@@ -44,10 +35,8 @@ const { primaryFileViewer, secondaryFileViewer } = FileViewerIdentifier;
 export class DocumentsViewerService {
   private readonly confirmationsStore = inject(ConfirmationsStore);
   private readonly filesStore = inject(FilesStore);
-  private readonly signaturePopup = inject(SignaturePopupService);
-  private readonly alerts = inject(AlertController);
+  private readonly readConfirmation = inject(ReadConfirmationService);
   private readonly modals = inject(ModalController);
-  private readonly translate = inject(TranslateService);
   private readonly body = inject(DOCUMENT).body;
 
   private readonly split = signal(INITIAL_SPLIT);
@@ -155,55 +144,18 @@ export class DocumentsViewerService {
     this.fullScreenEnabled.set(false);
   }
 
-  /** Signature or alert, the confirmation, then the offer to confirm the identical requests shown. */
+  /** The document's own confirmation (signature or question), then the offer to confirm the identical requests shown. */
   async confirmRequest(request: ConfirmationRequest): Promise<void> {
-    const open = this.confirmationsStore.getOpenConfirmation(request.requestId, request.uuid);
-    if (!open) {
+    const confirmed = await this.readConfirmation.confirmDocument(request);
+    if (!confirmed) {
       return;
     }
-    let signature: string | undefined;
-    if (open.signatureRequired) {
-      const drawn = await this.signaturePopup.openSignaturePopup({
-        popupTitle: open.name ?? '',
-        popupDescription: open.confirmationQuestion,
-      });
-      if (!drawn) {
-        return;
-      }
-      signature = drawn;
-    } else if (!(await this.askConfirmation(open))) {
-      return;
-    }
-    if (await this.confirmationsStore.confirm(open, signature)) {
-      await this.confirmIdenticalRequests(open);
-    }
-  }
-
-  private async confirmIdenticalRequests(confirmed: ConfirmationRequest): Promise<void> {
     // Only what the modal lists is confirmed: a request whose document is not on the device stays open.
     const files = this.filesStore.filesMap();
     const shown = this.confirmationsStore.findIdenticalUnconfirmed(confirmed).filter((other) => files.has(other.uuid));
     if (shown.length > 0 && (await this.askConfirmIdentical(shown))) {
       await this.confirmationsStore.confirmIdentical(confirmed, shown);
     }
-  }
-
-  private async askConfirmation(request: ConfirmationRequest): Promise<boolean> {
-    const cancel = String(await firstValueFrom(this.translate.get('genericButtons.cancel')));
-    const alert = await this.alerts.create({
-      // The server's texts are shown as plain text.
-      header: request.name ?? '',
-      message: request.confirmationQuestion,
-      cssClass: CONFIRMATION_ALERT_CLASS,
-      mode: 'md',
-      buttons: [
-        { text: cancel, role: CANCEL_ROLE },
-        { text: request.buttonText, role: CONFIRM_ROLE, cssClass: CONFIRM_BUTTON_CLASS },
-      ],
-    });
-    const closed = alert.onDidDismiss();
-    await alert.present();
-    return (await closed).role === CONFIRM_ROLE;
   }
 
   private async askConfirmIdentical(identicalRequests: ConfirmationRequest[]): Promise<boolean> {
