@@ -93,8 +93,8 @@ function syncRunning(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as ViewerWindow).__morventTest.configurationStore.syncRunning());
 }
 
-function jumpTo(page: Page): string | null {
-  return new URL(page.url()).searchParams.get('jumpTo');
+function columnTitle(page: Page) {
+  return page.locator('client-pages-documents-selection').getByRole('heading', { level: 2 });
 }
 
 function heldConfirmations(page: Page) {
@@ -211,15 +211,16 @@ test('the file information shows name, size, validity and path; its lines and th
   await crumbs.getByRole('button', { name: 'Langsamfahrstellen' }).click();
   await page.locator('ion-modal').getByRole('button', { name: 'Region Nord' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
-  await expect(page).toHaveURL(/\/documents\/everyone\?/);
-  expect(jumpTo(page)).toBe('Streckenkunde/Region Nord');
+  // The page opens the folder and drops the request from its address, in place of the history entry.
+  await expect(columnTitle(page)).toHaveText('Region Nord');
+  await expect(page).toHaveURL(/\/documents\/everyone$/);
   expect(await page.evaluate(() => history.length)).toBe(historyLength);
 
   // The breadcrumb's folders do the same, once the page that was left has gone.
   await openDocument(page, 'fv-txt-deep');
   await expect(breadcrumb(page)).toHaveCount(1);
   await breadcrumb(page).getByRole('link', { name: 'Linz – Wels' }).click();
-  await expect.poll(() => jumpTo(page)).toBe('Streckenkunde/Region Nord/Linz – Wels');
+  await expect(columnTitle(page)).toHaveText('Linz – Wels');
 });
 
 test('a narrow pane shows the folders that fit and "...", which opens the whole path', async ({ page, simulator }) => {
