@@ -3,9 +3,9 @@ import type { RunningSimulator } from '../simulator/server';
 import { controlSimulator } from '../simulator/testing/simulator-client';
 import { account } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
-import { ANNA, runSync, signIn } from './support/sync-run';
+import { ANNA, BEN } from './support/demo-users';
+import { runSync, signIn } from './support/sync-run';
 
-const BEN = { email: 'ben.okafor@demo.morvent.example', password: 'Signal-47' };
 const PHONE = { width: 390, height: 844 };
 
 interface ListHooks {

@@ -4,7 +4,7 @@ import { findChromium } from '../../e2e/support/chromium';
 import { startSimulator } from '../../simulator/server';
 import { controlSimulator } from '../../simulator/testing/simulator-client';
 import type { BenchCase, BenchFigure } from '../bench-case';
-import { ANNA } from './almanac-sync-run';
+import { ANNA } from '../../e2e/support/demo-users';
 
 const ENTRIES = 2000;
 const FIRST_ROWS_MS = 100;
