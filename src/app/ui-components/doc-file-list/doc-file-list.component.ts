@@ -165,10 +165,22 @@ export class DocFileListComponent {
     void this.closeAllSlidingItems();
   }
 
+  /**
+   * Closes only the rows that are open: closing a closed row still locks its swipe for a moment, and a swipe
+   * that begins in that moment leaves the row open with its actions no longer answering taps.
+   */
   async closeAllSlidingItems(): Promise<void> {
-    const rows = this.host.nativeElement.querySelectorAll('ion-item-sliding');
+    const rows = [...this.host.nativeElement.querySelectorAll('ion-item-sliding')] as unknown as SlidingRow[];
     await Promise.all(
-      [...rows].map((row) => (row as unknown as { close?: () => Promise<void> }).close?.() ?? Promise.resolve()),
+      rows.map(async (row) => {
+        if ((await row.getOpenAmount?.()) ?? 0) await row.close();
+      }),
     );
   }
+}
+
+/** What the list needs of an `ion-item-sliding` element. */
+interface SlidingRow {
+  getOpenAmount?: () => Promise<number>;
+  close: () => Promise<void>;
 }
