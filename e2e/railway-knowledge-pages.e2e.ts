@@ -71,7 +71,9 @@ async function pickThe28th(picker: Locator): Promise<string> {
   const now = new Date();
   const month = now.toLocaleString('en-US', { month: 'long' });
   await expect(picker).toHaveClass(/datetime-ready/);
-  await picker.getByRole('button', { name: new RegExp(`${month} 28$`) }).click();
+  // The calendar may still scroll to its month after it is ready; a click at the day's place could then
+  // land on a day of the month before, so the day's own button gets the click.
+  await picker.getByRole('button', { name: new RegExp(`${month} 28$`) }).dispatchEvent('click');
   return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-28`;
 }
 
