@@ -129,17 +129,19 @@ test('the header buttons, the account footer and unknown addresses each say wher
   await page.getByRole('button', { name: 'Anmelden' }).click();
   await expect(page).toHaveURL(/\/home$/);
 
-  for (const [label, path] of [
-    ['Sync-Berichte', '/settings/sync-reports'],
-    ['Einstellungen', '/settings'],
-    ['Hilfe', '/settings/help'],
-  ]) {
-    await page.goto('/home');
-    await page.getByRole('link', { name: label }).click();
-    await expect(page).toHaveURL(new RegExp(`${path}$`));
-    await expect(page.getByRole('heading', { level: 1, name: label })).toBeVisible();
-    await expect(page.getByText(`„${label}“ ist in dieser Version der App noch nicht verfügbar.`)).toBeVisible();
-  }
+  // The sync reports are not built yet: their button says so.
+  await page.getByRole('link', { name: 'Sync-Berichte' }).click();
+  await expect(page).toHaveURL(/\/settings\/sync-reports$/);
+  await expect(page.getByRole('heading', { level: 1, name: 'Sync-Berichte' })).toBeVisible();
+  await expect(page.getByText('„Sync-Berichte“ ist in dieser Version der App noch nicht verfügbar.')).toBeVisible();
+  await page.goto('/home');
+  await page.getByRole('link', { name: 'Hilfe' }).click();
+  await expect(page).toHaveURL(/\/settings\/help$/);
+  await expect(page.getByRole('heading', { level: 1, name: 'Hilfe' })).toBeVisible();
+  await page.goto('/home');
+  await page.getByRole('link', { name: 'Einstellungen' }).click();
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(page.getByRole('heading', { name: 'Einstellungen' })).toBeVisible();
 
   await page.goto('/no/such/place');
   await expect(page).toHaveURL(/\/no\/such\/place$/);
@@ -160,6 +162,7 @@ test('the header buttons, the account footer and unknown addresses each say wher
   // Signing out is offered where the identity lets several users share the device, which a synchronization tells.
   await menu(page).getByTestId('side-menu-settings').click();
   await expect(page).toHaveURL(/\/settings$/);
+  await expect(page.getByRole('button', { name: 'Über die App' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Abmelden' })).toHaveCount(0);
   await page.goto('/home');
   await page.getByRole('button', { name: 'Synchronisieren' }).click();
@@ -167,7 +170,7 @@ test('the header buttons, the account footer and unknown addresses each say wher
   expect((await checkStoredData(page, simulator)).faults).toEqual([]);
   await menu(page).getByTestId('side-menu-settings').click();
   await expect(page).toHaveURL(/\/settings$/);
-  await page.screenshot({ path: testInfo.outputPath('settings-not-built.png') });
+  await page.screenshot({ path: testInfo.outputPath('settings-sign-out.png') });
   await page.getByRole('button', { name: 'Abmelden' }).click();
   await expect(page.getByRole('alertdialog')).toContainText('Abmelden?');
   await page.getByRole('alertdialog').getByRole('button', { name: 'Abmelden' }).click();

@@ -89,7 +89,7 @@ test('end buttons move into the overflow popover when the header is too narrow, 
   await expect(popover.locator('ion-button')).toHaveText(['Sync-Berichte', 'Einstellungen', 'Hilfe']);
   await page.screenshot({ path: testInfo.outputPath('header-overflow-popover.png') });
 
-  // a tap on one of the buttons acts and closes the popover: the help page (which says it is not built yet)
+  // a tap on one of the buttons acts and closes the popover: the help page
   await popover.getByRole('link', { name: 'Hilfe' }).click();
   await expect(popover).toBeHidden();
   await expect(page).toHaveURL(/\/settings\/help$/);

@@ -17,6 +17,7 @@ import { provideAppName } from './core/platform/app-name';
 import { provideAppPlatform } from './core/platform/app-platform';
 import { provideWebServiceWorker } from './core/platform/web-service-worker';
 import { DEFAULT_LANGUAGE, FALLBACK_LANGUAGE, SUPPORTED_LANGUAGES } from './core/platform/languages';
+import { provideStartUpServices } from './start-up-services';
 import { provideTestingHooks } from './testing-hooks';
 
 export const appConfig: ApplicationConfig = {
@@ -39,6 +40,7 @@ export const appConfig: ApplicationConfig = {
     }),
     provideSupportMode(),
     provideFullscreenService(),
+    provideStartUpServices(),
     provideTestingHooks(),
     provideWebServiceWorker(),
   ],

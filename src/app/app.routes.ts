@@ -4,8 +4,6 @@ import type { UnavailablePlaceData } from './ui-components/shell/unavailable-pla
 
 interface NotBuiltPlace extends Omit<UnavailablePlaceData, 'kind'> {
   path: string;
-  /** Pages below the place with names of their own: path below the place to translation key. */
-  subPlaces?: Record<string, string>;
 }
 
 const unavailablePlacePage = () =>
@@ -17,27 +15,19 @@ const unavailablePlacePage = () =>
  * by the real route (in `appRoutes`); nothing else needs to change for the menu entries to lead there.
  */
 export const PLACES_NOT_BUILT_YET: readonly NotBuiltPlace[] = [
-  // The account's sign-out lives on the settings page; until that page exists, its placeholder offers it.
-  {
-    path: 'settings',
-    titleKey: 'pageHeader.settings',
-    offersSignOut: true,
-    subPlaces: { 'sync-reports': 'pageHeader.syncReports', help: 'pageHeader.help' },
-  },
+  { path: 'settings/sync-reports', titleKey: 'pageHeader.syncReports' },
 ];
 
-function notBuiltYet({ path, subPlaces = {}, ...data }: NotBuiltPlace): Route {
-  const page = (titleKey: string | undefined, subPath: string): Route => ({
-    path: subPath,
-    loadComponent: unavailablePlacePage,
-    data: { kind: 'not-built', ...data, titleKey } satisfies UnavailablePlaceData,
-  });
+function notBuiltYet({ path, ...data }: NotBuiltPlace): Route {
   return {
     path,
     canActivate: [signInRoutingGuard],
     children: [
-      ...Object.entries(subPlaces).map(([subPath, titleKey]) => page(titleKey, subPath)),
-      page(data.titleKey, '**'),
+      {
+        path: '**',
+        loadComponent: unavailablePlacePage,
+        data: { kind: 'not-built', ...data } satisfies UnavailablePlaceData,
+      },
     ],
   };
 }
@@ -105,6 +95,11 @@ export const appRoutes: Routes = [
       import('./digital-order/drive-advisory/drive-advisory.routes').then((m) => m.DriveAdvisoryRoutes),
   },
   ...PLACES_NOT_BUILT_YET.map(notBuiltYet),
+  {
+    path: 'settings',
+    canActivate: [signInRoutingGuard],
+    loadChildren: () => import('./account/settings/pages/settings.routes').then((m) => m.SettingsRoutes),
+  },
   {
     path: '**',
     canActivate: [signInRoutingGuard],

@@ -19,6 +19,7 @@ import { AlmanacStore } from './documents/stores/almanac.store';
 import { AppStateStore } from './documents/stores/app-state.store';
 import { FilesStore } from './documents/stores/files.store';
 import { DossierStore } from './documents/stores/dossier.store';
+import { FavoritesStore } from './documents/stores/favorites.store';
 import { SearchStore } from './documents/stores/search.store';
 import { SynchronizationReportStore } from './sync/reports/synchronization-report.store';
 import { SynchronizationService } from './sync/synchronization.service';
@@ -59,6 +60,7 @@ export const TESTING_HOOK_SERVICES = {
   locoTypeStore: LocoTypeStore,
   trackedRideStore: TrackedRideStore,
   dossierStore: DossierStore,
+  favoritesStore: FavoritesStore,
   searchStore: SearchStore,
   router: Router,
   documentsViewer: DocumentsViewerService,

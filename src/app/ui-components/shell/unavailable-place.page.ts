@@ -7,7 +7,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { map } from 'rxjs';
 import { MenuItemStore } from '../../account/identity/menu-item.store';
-import { SignOutService } from '../../account/login/sign-out.service';
 import { AlertBoxComponent } from '../alert-box/alert-box.component';
 import { PageHeaderComponent } from '../page-header/page-header.component';
 import { currentRoute } from './side-menu-item.component';
@@ -17,8 +16,6 @@ export interface UnavailablePlaceData {
   kind: 'not-found' | 'not-built';
   /** Translation key of the place's name, used when no menu entry names the address. */
   titleKey?: string;
-  /** The place that will hold the account actions offers the sign-out until then. */
-  offersSignOut?: boolean;
 }
 
 /** The title of the menu entry whose url is `url`; nothing when no entry has it. */
@@ -56,17 +53,6 @@ export function menuTitleFor(groups: readonly { items: readonly { url: string; t
         <ion-button class="place-home" expand="block" fill="outline" (click)="goHome()">
           {{ 'appPlaces.toHome' | translate }}
         </ion-button>
-        @if (data().offersSignOut && signOut.offered()) {
-          <ion-button
-            class="place-sign-out"
-            expand="block"
-            color="danger"
-            [disabled]="signOut.busy()"
-            (click)="signOut.confirmAndSignOut()"
-          >
-            {{ 'pageHeader.logout' | translate }}
-          </ion-button>
-        }
       </div>
     </ion-content>
   `,
@@ -87,7 +73,6 @@ export class UnavailablePlacePage {
   private readonly navController = inject(NavController);
   private readonly menuItemStore = inject(MenuItemStore);
   private readonly route = currentRoute();
-  protected readonly signOut = inject(SignOutService);
   protected readonly data = toSignal(inject(ActivatedRoute).data.pipe(map((data) => data as UnavailablePlaceData)), {
     initialValue: { kind: 'not-found' } as UnavailablePlaceData,
   });

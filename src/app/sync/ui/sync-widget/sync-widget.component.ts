@@ -5,12 +5,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { UserStore } from '../../../account/users/user.store';
 import { DateService } from '../../../core/date/date.service';
-import { ToastService } from '../../../core/dialogs/toast.service';
 import { AlertBoxComponent, AlertBoxVariant } from '../../../ui-components/alert-box/alert-box.component';
 import { IconComponent } from '../../../ui-components/icon/icon.component';
 import { SynchronizationProgressService } from '../../synchronization-progress.service';
-import { SYNCHRONIZATION_RUNNING_IN_ANOTHER_TAB, SyncRunErrors } from '../../synchronization-run';
+import { SyncRunErrors } from '../../synchronization-run';
 import { SynchronizationService } from '../../synchronization.service';
+import { UserSynchronizationStarter } from '../../user-synchronization-starter.service';
 import { SyncErrorsComponent } from '../sync-errors/sync-errors.component';
 import { SyncPanelComponent } from '../sync-panel/sync-panel.component';
 import { lastSyncTimeText } from './last-sync-time';
@@ -75,7 +75,7 @@ export interface SyncAlertContent {
 export class SyncWidgetComponent {
   private readonly synchronizationService = inject(SynchronizationService);
   private readonly translate = inject(TranslateService);
-  private readonly toasts = inject(ToastService);
+  private readonly starter = inject(UserSynchronizationStarter);
   private readonly modals = inject(ModalController);
   private readonly userStore = inject(UserStore);
   private readonly dateService = inject(DateService);
@@ -124,16 +124,7 @@ export class SyncWidgetComponent {
 
   startSync(): void {
     this.cancelFlag.set(false);
-    // The run handles and logs its own failures; nothing here waits for it, except to say that
-    // another tab runs the synchronization already.
-    this.synchronizationService.startSynchronization().catch((reason: unknown) => {
-      if (reason === SYNCHRONIZATION_RUNNING_IN_ANOTHER_TAB) {
-        void this.toasts.showErrorMessage(
-          this.translate.instant('synchronizationUserInterface.synchronize'),
-          this.translate.instant('synchronizationUserInterface.runningInAnotherTab'),
-        );
-      }
-    });
+    this.starter.start();
   }
 
   async cancelSync(): Promise<void> {

@@ -1,0 +1,23 @@
+import { Routes } from '@angular/router';
+import { AboutPage } from './about.page';
+import { ChangePasswordPage } from './change-password.page';
+import { CleanupSystemPage } from './cleanup-system.page';
+import { HelpPage } from './help.page';
+import { SettingsPage } from './settings.page';
+import { UserSettingsPage } from './user-settings.page';
+
+/** "/settings" alone shows the menu with an empty right side. */
+export const SettingsRoutes: Routes = [
+  {
+    path: '',
+    title: 'Settings',
+    component: SettingsPage,
+    children: [
+      { path: 'about', title: 'About', component: AboutPage },
+      { path: 'help', title: 'Help', component: HelpPage },
+      { path: 'user-settings', title: 'User-Settings', component: UserSettingsPage },
+      { path: 'change-password', title: 'Change password', component: ChangePasswordPage },
+      { path: 'cleanup-system', title: 'Cleanup system', component: CleanupSystemPage },
+    ],
+  },
+];

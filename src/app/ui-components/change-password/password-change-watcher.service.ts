@@ -1,0 +1,66 @@
+import { effect, inject, Injectable, untracked } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ConfigurationStore } from '../../account/settings/configuration.store';
+
+export const CHANGE_PASSWORD_MODAL_CLASS = 'change-password-modal';
+const PRESENT_ATTEMPTS = 2;
+
+/**
+ * Forces the password change that the server's client configuration asks for: each time the flag turns on,
+ * the configuration is read again (the flag may be stale), and only when the server still asks, the
+ * change-password modal opens and stays until the password was changed.
+ */
+@Injectable({ providedIn: 'root' })
+export class PasswordChangeWatcherService {
+  private readonly configurationStore = inject(ConfigurationStore);
+  private readonly modals = inject(ModalController);
+  private checking = false;
+
+  constructor() {
+    let required = false;
+    effect(() => {
+      const now = this.configurationStore.passwordChangeRequired();
+      if (now && !required) {
+        untracked(() => void this.check());
+      }
+      required = now;
+    });
+  }
+
+  private async check(): Promise<void> {
+    if (this.checking) {
+      return;
+    }
+    this.checking = true;
+    try {
+      await this.configurationStore.syncConfiguration();
+      if (!this.configurationStore.passwordChangeRequired()) {
+        return;
+      }
+      for (let attempt = 1; attempt <= PRESENT_ATTEMPTS; attempt++) {
+        try {
+          await this.presentUntilDismissed();
+          break;
+        } catch {
+          // Tried once more; after that the next turn of the flag asks again.
+        }
+      }
+      await this.configurationStore.syncConfiguration();
+    } finally {
+      this.checking = false;
+    }
+  }
+
+  private async presentUntilDismissed(): Promise<void> {
+    // The form is needed only when the server asks for a change, so it stays out of the first bundle.
+    const { ChangePasswordModalComponent } = await import('./change-password-modal.component');
+    const modal = await this.modals.create({
+      component: ChangePasswordModalComponent,
+      backdropDismiss: false,
+      cssClass: CHANGE_PASSWORD_MODAL_CLASS,
+    });
+    const dismissed = modal.onDidDismiss();
+    await modal.present();
+    await dismissed;
+  }
+}
