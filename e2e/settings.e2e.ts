@@ -33,11 +33,11 @@ async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void>
 
 /** The settings as a user reaches them: through the account entry at the foot of the side menu. */
 async function openSettingsFromMenu(page: Page): Promise<void> {
-  const footer = page.getByTestId('side-menu-settings');
-  if (!(await footer.isVisible())) {
+  // Beside the pages from the tablet width on; on a phone behind the menu button.
+  if ((page.viewportSize()?.width ?? 0) < 768) {
     await page.locator('morventsync-ui-components-page-header ion-menu-button').first().click();
   }
-  await footer.click();
+  await page.getByTestId('side-menu-settings').click();
   await expect(page).toHaveURL(/\/settings$/);
 }
 
@@ -110,7 +110,7 @@ test('the language changes on the server, and the synchronization that follows s
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(toast(page, 'Die Sprache konnte nicht geändert werden.')).toBeVisible();
   await expect(select).toHaveJSProperty('value', 'de');
-  expect(syncRequests(simulator).filter((request) => request.path.endsWith('/presync'))).toHaveLength(0);
+  expect(syncRequests(simulator).filter((request) => request.path.endsWith('clientsync/preSync'))).toHaveLength(0);
 
   await select.click();
   await page.getByRole('radio', { name: 'English' }).click();

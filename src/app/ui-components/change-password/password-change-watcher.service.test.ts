@@ -4,7 +4,11 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/angular';
 import { ConfigurationStore } from '../../account/settings/configuration.store';
 import { FakeOverlay, FakeOverlayController } from '../../../testing/fake-overlay-controllers';
-import { CHANGE_PASSWORD_MODAL_CLASS, PasswordChangeWatcherService } from './password-change-watcher.service';
+import {
+  CHANGE_PASSWORD_MODAL,
+  CHANGE_PASSWORD_MODAL_CLASS,
+  PasswordChangeWatcherService,
+} from './password-change-watcher.service';
 
 /** The flag as the store holds it, and what the server says at each re-read. */
 function setUp(serverAnswers: boolean[], failingCreates = 0) {
@@ -27,6 +31,7 @@ function setUp(serverAnswers: boolean[], failingCreates = 0) {
     providers: [
       { provide: ConfigurationStore, useValue: configuration },
       { provide: ModalController, useValue: modals },
+      { provide: CHANGE_PASSWORD_MODAL, useValue: async () => class StandInModal {} },
     ],
   });
   TestBed.inject(PasswordChangeWatcherService);

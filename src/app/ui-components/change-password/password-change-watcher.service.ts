@@ -1,8 +1,14 @@
-import { effect, inject, Injectable, untracked } from '@angular/core';
+import { effect, inject, Injectable, InjectionToken, Type, untracked } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ConfigurationStore } from '../../account/settings/configuration.store';
 
 export const CHANGE_PASSWORD_MODAL_CLASS = 'change-password-modal';
+
+/** The modal's component, loaded when the server first asks for a change, so it stays out of the first bundle. */
+export const CHANGE_PASSWORD_MODAL = new InjectionToken<() => Promise<Type<unknown>>>('CHANGE_PASSWORD_MODAL', {
+  providedIn: 'root',
+  factory: () => () => import('./change-password-modal.component').then((m) => m.ChangePasswordModalComponent),
+});
 const PRESENT_ATTEMPTS = 2;
 
 /**
@@ -14,6 +20,7 @@ const PRESENT_ATTEMPTS = 2;
 export class PasswordChangeWatcherService {
   private readonly configurationStore = inject(ConfigurationStore);
   private readonly modals = inject(ModalController);
+  private readonly modalComponent = inject(CHANGE_PASSWORD_MODAL);
   private checking = false;
 
   constructor() {
@@ -52,10 +59,8 @@ export class PasswordChangeWatcherService {
   }
 
   private async presentUntilDismissed(): Promise<void> {
-    // The form is needed only when the server asks for a change, so it stays out of the first bundle.
-    const { ChangePasswordModalComponent } = await import('./change-password-modal.component');
     const modal = await this.modals.create({
-      component: ChangePasswordModalComponent,
+      component: await this.modalComponent(),
       backdropDismiss: false,
       cssClass: CHANGE_PASSWORD_MODAL_CLASS,
     });
