@@ -129,11 +129,9 @@ test('the header buttons, the account footer and unknown addresses each say wher
   await page.getByRole('button', { name: 'Anmelden' }).click();
   await expect(page).toHaveURL(/\/home$/);
 
-  // The sync reports are not built yet: their button says so.
   await page.getByRole('link', { name: 'Sync-Berichte' }).click();
   await expect(page).toHaveURL(/\/settings\/sync-reports$/);
-  await expect(page.getByRole('heading', { level: 1, name: 'Sync-Berichte' })).toBeVisible();
-  await expect(page.getByText('„Sync-Berichte“ ist in dieser Version der App noch nicht verfügbar.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Sync-Berichte' })).toBeVisible();
   await page.goto('/home');
   await page.getByRole('link', { name: 'Hilfe' }).click();
   await expect(page).toHaveURL(/\/settings\/help$/);

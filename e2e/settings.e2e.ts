@@ -101,6 +101,8 @@ test('the language changes on the server, and the synchronization that follows s
   await select.click();
   await page.getByRole('radio', { name: 'English' }).click();
   await page.getByRole('button', { name: 'Abbrechen' }).click();
+  // The select opens again only once the chooser has gone.
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(select).toHaveJSProperty('value', 'de');
 
   // A refused change leaves the language as it was, and no synchronization starts.
@@ -109,6 +111,7 @@ test('the language changes on the server, and the synchronization that follows s
   await page.getByRole('radio', { name: 'English' }).click();
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(toast(page, 'Die Sprache konnte nicht geändert werden.')).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(select).toHaveJSProperty('value', 'de');
   expect(syncRequests(simulator).filter((request) => request.path.endsWith('clientsync/preSync'))).toHaveLength(0);
 

@@ -10,3 +10,5 @@ export function buildApp(
   env?: NodeJS.ProcessEnv,
 ): Promise<{ code: number; output: string }>;
 export const DEVELOPMENT_BUILD_DIR: string;
+export function outputDirOf(extraArgs: string[]): string;
+export const DEFAULT_OUTPUT_DIR: string;

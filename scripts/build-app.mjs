@@ -2,6 +2,7 @@
 // glob, which matches nothing because this app imports its components directly) is left out of the
 // output: it is known, harmless and cannot be switched off in the build itself. Everything else passes.
 import { spawn } from 'node:child_process';
+import { writeLicenseNotices } from './license-notices.mjs';
 
 const STENCIL_GLOB = 'import("./**/*.entry.js*")';
 // Colour codes of the terminal output, which the matching ignores.
@@ -24,10 +25,25 @@ export function ngBuild(args, { cwd = process.cwd(), env = process.env } = {}) {
   });
 }
 
-/** Builds one configuration of the app. */
-export function buildApp(configuration, extraArgs = [], env = process.env) {
-  return ngBuild(['--configuration', configuration, ...extraArgs], { env });
+/** Where the build puts its output: "--output-path" when given, else the project's default. */
+export function outputDirOf(extraArgs) {
+  const given = extraArgs.indexOf('--output-path');
+  return given >= 0 ? extraArgs[given + 1] : DEFAULT_OUTPUT_DIR;
 }
+
+/**
+ * Builds one configuration of the app, then turns the licences the build extracted from what it bundled into
+ * the notice list of the app's licence viewer (configurations that extract no licences get none).
+ */
+export async function buildApp(configuration, extraArgs = [], env = process.env) {
+  const result = await ngBuild(['--configuration', configuration, ...extraArgs], { env });
+  if (result.code === 0) {
+    writeLicenseNotices(outputDirOf(extraArgs));
+  }
+  return result;
+}
+
+export const DEFAULT_OUTPUT_DIR = 'dist/morvent-sync';
 
 /** Where the development build goes, beside the demo build that the simulator serves by default. */
 export const DEVELOPMENT_BUILD_DIR = 'dist/development';

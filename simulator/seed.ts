@@ -1,6 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { checkRailwayKnowledgeSeed, type SeedRailwayKnowledge } from './railway-knowledge/network-seed';
+import {
+  checkKnowledgeSubscriptionsSeed,
+  type SeedKnowledgeSubscriptions,
+} from './sync-server/knowledge-subscriptions';
 
 export interface SeedCustomer {
   customerId: number;
@@ -50,6 +54,8 @@ export interface Seed {
   forms: SeedFormTemplate[];
   /** The railway network and the knowledge of the users, for the knowledge services. */
   railwayKnowledge: SeedRailwayKnowledge;
+  /** The knowledge groups of the customers and who subscribed to which knowledge at the start. */
+  knowledgeSubscriptions: SeedKnowledgeSubscriptions;
 }
 
 export const DEFAULT_SEED_DIR = join(import.meta.dirname, 'data');
@@ -106,5 +112,6 @@ export function loadSeed(dir = DEFAULT_SEED_DIR): Seed {
     }
   }
   const railwayKnowledge = checkRailwayKnowledgeSeed(readJson(dir, 'railway-knowledge.json') as SeedRailwayKnowledge);
-  return { server, customers, users, forms, railwayKnowledge };
+  const knowledgeSubscriptions = checkKnowledgeSubscriptionsSeed(readJson(dir, 'knowledge-subscriptions.json'));
+  return { server, customers, users, forms, railwayKnowledge, knowledgeSubscriptions };
 }

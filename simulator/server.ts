@@ -32,6 +32,7 @@ import { SYNC_BASE_PATH, type PartnerOrigins, type SyncMethodTable } from './syn
 import { trainBindingMethods } from './sync-server/train-binding';
 import { syncRunControl, syncRunMethods } from './sync-server/sync-run';
 import { userSettingsMethods } from './sync-server/user-settings';
+import { knowledgeSubscriptionMethods } from './sync-server/knowledge-subscriptions';
 
 /** Control API for tests; never part of what the app talks to. */
 export const CONTROL_PATH = '/__simulator/';
@@ -49,6 +50,7 @@ const SYNC_METHODS: SyncMethodTable = {
   ...registrationMethods,
   ...loginMethods,
   ...userSettingsMethods,
+  ...knowledgeSubscriptionMethods,
   ...clientConfigMethods,
   ...syncRunMethods,
   ...confirmationMethods,

@@ -24,9 +24,15 @@ export interface TickerMessage {
   validUntil: number;
 }
 
+/** Changes to a customer's identity: pages added after the seed's, options over the seed's. */
+export interface IdentityChange {
+  pages: Record<string, unknown>[];
+  options: Record<string, unknown>;
+}
+
 /**
  * What the operator has set up for synchronization runs: stolen reports, de-personalisation orders,
- * almanac lists and ticker messages. Device settings hang on the device record, so a new registration
+ * almanac lists, ticker messages, identity changes and knowledge subscriptions. Device settings hang on the device record, so a new registration
  * of the same device starts without them.
  */
 export class SyncRunState {
@@ -34,6 +40,8 @@ export class SyncRunState {
   private readonly depersonalizationOrders = new WeakSet<ServerDevice>();
   private readonly almanacsByUser = new Map<number, UserAlmanacs>();
   private readonly tickerMessagesByCustomer = new Map<number, TickerMessage[]>();
+  private readonly identityChanges = new Map<number, IdentityChange>();
+  private readonly knowledgeSubscriptionsByUser = new Map<number, Set<number>>();
 
   setStolen(device: ServerDevice, stolen: boolean): void {
     if (stolen) {
@@ -77,5 +85,26 @@ export class SyncRunState {
 
   tickerMessages(customerId: number): TickerMessage[] {
     return this.tickerMessagesByCustomer.get(customerId) ?? [];
+  }
+
+  changeIdentity(customerId: number, change: IdentityChange): void {
+    this.identityChanges.set(customerId, change);
+  }
+
+  /** The seed's identity of the customer with the operator's changes. */
+  identity(customerId: number, seed: IdentityChange | undefined): IdentityChange {
+    const base = seed ?? { pages: [], options: {} };
+    const change = this.identityChanges.get(customerId);
+    return change ? { pages: [...base.pages, ...change.pages], options: { ...base.options, ...change.options } } : base;
+  }
+
+  /** The ids of the knowledges the user subscribed to; taken from the seed at the first question. */
+  knowledgeSubscriptions(userId: number, seeded: () => number[]): Set<number> {
+    let subscribed = this.knowledgeSubscriptionsByUser.get(userId);
+    if (!subscribed) {
+      subscribed = new Set(seeded());
+      this.knowledgeSubscriptionsByUser.set(userId, subscribed);
+    }
+    return subscribed;
   }
 }

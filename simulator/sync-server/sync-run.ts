@@ -53,7 +53,7 @@ export const syncRunMethods: SyncMethodTable = {
     const customer = call.state.derived.customers.find((candidate) => candidate.customerId === user.customerId);
     const { almanacs, knowledges } = call.state.syncRun.almanacs(user.id);
     return okResult({
-      identity: customer?.identity ?? { pages: [], options: {} },
+      identity: call.state.syncRun.identity(user.customerId, customer?.identity),
       registryUpdates: {
         usergroup: user.syncGroupName,
         userName: user.name,
@@ -165,6 +165,19 @@ const CONTROL_COMMANDS: Record<string, ControlCommand> = {
         ? []
         : records(input, 'knowledges').map((entry) => ({ path: text(entry, 'path') }));
     state.syncRun.setAlmanacs(user.id, { almanacs, knowledges });
+  },
+  /** {customerId, pages?: [...], options?: {...}}: pages added to the customer's identity, options set over its own. */
+  identity: (state, input) => {
+    const customerId = input['customerId'];
+    if (!state.derived.customers.some((customer) => customer.customerId === customerId)) {
+      throw new ControlError(404, 'No customer has that customerId.');
+    }
+    const pages = input['pages'] === undefined ? [] : records(input, 'pages');
+    const options = input['options'] ?? {};
+    if (!isRecord(options)) {
+      throw new ControlError(400, '"options" is a JSON object.');
+    }
+    state.syncRun.changeIdentity(customerId as number, { pages, options });
   },
   /** {customerId, messages: [{message, validUntil}]}: the ticker messages of the customer's users. */
   'ticker-messages': (state, input) => {

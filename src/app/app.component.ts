@@ -14,6 +14,8 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { LegacyDataMigrationService } from './account/legacy/legacy-data-migration.service';
+import { StartupScreenComponent } from './account/legacy/startup-screen.component';
 import { DigitalOrderDbIframeComponent } from './digital-order/db/digital-order-db-iframe.component';
 import { DriveAdvisoryBottomBarComponent } from './digital-order/drive-advisory/drive-advisory-bottom-bar.component';
 import { OebbStatusBarComponent } from './digital-order/oebb/oebb-status-bar.component';
@@ -24,7 +26,10 @@ import { FRAME_BODY_CLASSES, frameBodyClasses } from './ui-components/shell/fram
 import { SideMenuComponent } from './ui-components/shell/side-menu.component';
 import { TickerComponent } from './ui-components/ticker/ticker.component';
 
-/** The frame around every page: the side menu beside the routed content, the search over it, the bars below. */
+/**
+ * The frame around every page: the side menu beside the routed content, the search over it, the bars below;
+ * until the local data are prepared, the start-up screen.
+ */
 @Component({
   selector: 'morventsync-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -39,44 +44,49 @@ import { TickerComponent } from './ui-components/ticker/ticker.component';
     DigitalOrderDbIframeComponent,
     OebbStatusBarComponent,
     DriveAdvisoryBottomBarComponent,
+    StartupScreenComponent,
   ],
   template: `
     <ion-app>
-      <div class="frame-pages">
-        <ion-split-pane contentId="main-split-pane-content" when="md">
-          <ion-menu contentId="main-split-pane-content" menuId="main-menu" type="overlay">
-            <morventsync-ui-components-side-menu />
-          </ion-menu>
-          <!-- The search covers the pages, not the menu, so the menu's search button and entries stay usable. -->
-          <div id="main-split-pane-content" class="ion-page">
-            <ion-router-outlet></ion-router-outlet>
-            @if (searchOverlay(); as overlay) {
-              <ng-container *ngComponentOutlet="overlay" />
-            }
-          </div>
-        </ion-split-pane>
-        @if (runningDigitalOrderDb()) {
-          @defer {
-            <morventsync-ui-components-digital-order-db-iframe />
-          }
-        }
-      </div>
-      @if (runningDigitalOrderOebb()) {
-        @defer {
-          <morventsync-ui-components-digital-order-oebb-status-bar />
-        }
-      }
-      @if (runningDriveAdvisory() || tickerMessages()) {
-        <div class="frame-bars" [class.advisory-only]="!tickerMessages()">
-          @if (runningDriveAdvisory()) {
+      @if (localData.completed()) {
+        <div class="frame-pages">
+          <ion-split-pane contentId="main-split-pane-content" when="md">
+            <ion-menu contentId="main-split-pane-content" menuId="main-menu" type="overlay">
+              <morventsync-ui-components-side-menu />
+            </ion-menu>
+            <!-- The search covers the pages, not the menu, so the menu's search button and entries stay usable. -->
+            <div id="main-split-pane-content" class="ion-page">
+              <ion-router-outlet></ion-router-outlet>
+              @if (searchOverlay(); as overlay) {
+                <ng-container *ngComponentOutlet="overlay" />
+              }
+            </div>
+          </ion-split-pane>
+          @if (runningDigitalOrderDb()) {
             @defer {
-              <morventsync-ui-components-drive-advisory-bottom-bar />
+              <morventsync-ui-components-digital-order-db-iframe />
             }
-          }
-          @if (tickerMessages(); as messages) {
-            <morventsync-ui-components-ticker [messages]="messages" />
           }
         </div>
+        @if (runningDigitalOrderOebb()) {
+          @defer {
+            <morventsync-ui-components-digital-order-oebb-status-bar />
+          }
+        }
+        @if (runningDriveAdvisory() || tickerMessages()) {
+          <div class="frame-bars" [class.advisory-only]="!tickerMessages()">
+            @if (runningDriveAdvisory()) {
+              @defer {
+                <morventsync-ui-components-drive-advisory-bottom-bar />
+              }
+            }
+            @if (tickerMessages(); as messages) {
+              <morventsync-ui-components-ticker [messages]="messages" />
+            }
+          </div>
+        }
+      } @else {
+        <morventsync-ui-components-startup-screen />
       }
     </ion-app>
   `,
@@ -100,6 +110,7 @@ import { TickerComponent } from './ui-components/ticker/ticker.component';
 export class AppComponent {
   private readonly search = inject(SearchStore);
   private readonly driveStore = inject(DriveStore);
+  protected readonly localData = inject(LegacyDataMigrationService);
   /** Loaded when the search is first shown, and kept from then on, so the first bundle stays small. */
   protected readonly searchOverlay = signal<Type<unknown> | undefined>(undefined);
   /** Created with the frame, so the ticker fetches as soon as a user is signed in, not first in a run. */

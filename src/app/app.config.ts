@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../environments/environment';
+import { provideLegacyDataMigration } from './account/legacy/provide-legacy-data-migration';
 import { provideSessionLoginAtStart } from './account/login/login.service';
 import { provideSignInRouting } from './account/login/sign-in-routing';
 import { provideFullscreenService } from './account/settings/fullscreen.providers';
@@ -26,6 +27,7 @@ export const appConfig: ApplicationConfig = {
     provideAppPlatform(),
     provideAppEnvironment(environment),
     provideAppName('Morvent|Sync'),
+    provideLegacyDataMigration(),
     provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
     provideAppIcons(),
     provideRouter(appRoutes, withComponentInputBinding()),

@@ -15,7 +15,6 @@ const unavailablePlacePage = () =>
  * by the real route (in `appRoutes`); nothing else needs to change for the menu entries to lead there.
  */
 export const PLACES_NOT_BUILT_YET: readonly NotBuiltPlace[] = [
-  { path: 'settings/sync-reports', titleKey: 'pageHeader.syncReports' },
 ];
 
 function notBuiltYet({ path, ...data }: NotBuiltPlace): Route {
@@ -95,6 +94,17 @@ export const appRoutes: Routes = [
       import('./digital-order/drive-advisory/drive-advisory.routes').then((m) => m.DriveAdvisoryRoutes),
   },
   ...PLACES_NOT_BUILT_YET.map(notBuiltYet),
+  {
+    path: 'settings/subscribe-knowledge',
+    canActivate: [signInRoutingGuard],
+    loadChildren: () =>
+      import('./account/knowledge-subscriptions/subscribe-knowledge.routes').then((m) => m.SubscribeKnowledgeRoutes),
+  },
+  {
+    path: 'settings/sync-reports',
+    canActivate: [signInRoutingGuard],
+    loadChildren: () => import('./sync/ui/sync-reports/sync-report.routes').then((m) => m.SyncReportRoutes),
+  },
   {
     path: 'settings',
     canActivate: [signInRoutingGuard],

@@ -1,5 +1,7 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -9,11 +11,11 @@ import { AppInfosService } from '../../../core/device/app-infos.service';
 import { appEnvironment } from '../../../core/platform/app-environment';
 import { SETTINGS_CHILD_PAGE_STYLES } from './settings-page.styles';
 
-/** What the app is and in which version. */
+/** What the app is, in which version, and the notices of the open-source software it uses. */
 @Component({
   selector: 'client-pages-settings-about',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, IonList, IonItem, IonLabel, TranslatePipe],
+  imports: [DatePipe, RouterLink, IonList, IonItem, IonLabel, IonButton, TranslatePipe],
   template: `
     <h1 class="settings-heading">{{ 'pageHeader.about' | translate }}</h1>
     <ion-list lines="full">
@@ -37,6 +39,9 @@ import { SETTINGS_CHILD_PAGE_STYLES } from './settings-page.styles';
       </ion-item>
     </ion-list>
     <p class="about-copyright">© {{ openedAt | date: 'yyyy' }} Morvent</p>
+    <ion-button fill="outline" routerLink="/settings/licenses" [replaceUrl]="true">
+      {{ 'settingsPage.about.licenses' | translate }}
+    </ion-button>
   `,
   styles: [SETTINGS_CHILD_PAGE_STYLES, '.about-copyright { color: var(--ion-color-medium); }'],
 })

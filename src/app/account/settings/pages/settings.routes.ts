@@ -18,6 +18,11 @@ export const SettingsRoutes: Routes = [
       { path: 'user-settings', title: 'User-Settings', component: UserSettingsPage },
       { path: 'change-password', title: 'Change password', component: ChangePasswordPage },
       { path: 'cleanup-system', title: 'Cleanup system', component: CleanupSystemPage },
+      {
+        path: 'licenses',
+        data: { backUrl: '/settings/about' },
+        loadChildren: () => import('../../licenses/license-viewer.routes').then((m) => m.LicenseViewerRoutes),
+      },
     ],
   },
 ];
