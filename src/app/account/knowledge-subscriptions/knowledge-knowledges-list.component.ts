@@ -1,0 +1,74 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { toggleSharp } from 'ionicons/icons';
+import { iconsByRegistryName } from '../../core/pipes/app-icons';
+import { IconComponent } from '../../ui-components/icon/icon.component';
+import { SubscribeKnowledgeService } from './subscribe-knowledge.service';
+
+/** The knowledges of the chosen group, each with its switch; a tap sends the opposite of its state. */
+@Component({
+  selector: 'client-pages-subscribe-knowledge-knowledges-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonList, IonItem, IonLabel, TranslatePipe, IconComponent],
+  template: `
+    @if (knowledge.selectedGroup(); as group) {
+      <div>
+        <h2 class="knowledges-heading">{{ group.name }}</h2>
+        <p class="knowledges-info">
+          {{
+            'subscribeKnowledge.groupInfo'
+              | translate: { subscribed: group.subscribeCount, count: group.knowledgeCount }
+          }}
+        </p>
+        <ion-list lines="full">
+          @for (entry of knowledge.knowledgesForSelectedGroup(); track entry.id) {
+            <ion-item
+              button
+              [detail]="false"
+              class="knowledge-entry"
+              role="switch"
+              [attr.aria-checked]="entry.isSubscribed"
+              (click)="knowledge.updateSubscription(entry.id, !entry.isSubscribed)"
+            >
+              <ion-label>{{ entry.name }}</ion-label>
+              @if (entry.isSubscribed) {
+                <morventsync-ui-components-icon slot="end" class="toggle-on" icon="toggle-sharp" />
+              } @else {
+                <img slot="end" class="toggle-off" src="/assets/q4k4-icons/toggle-off.svg" alt="" />
+              }
+            </ion-item>
+          }
+        </ion-list>
+      </div>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .knowledges-heading {
+      margin: 0;
+      font-size: 22px;
+      font-weight: 700;
+    }
+    .toggle-on {
+      color: var(--ion-color-primary);
+      font-size: 32px;
+    }
+    .toggle-off {
+      width: 32px;
+      height: 32px;
+    }
+  `,
+})
+export class KnowledgeKnowledgesListComponent {
+  protected readonly knowledge = inject(SubscribeKnowledgeService);
+
+  constructor() {
+    addIcons(iconsByRegistryName({ toggleSharp }));
+  }
+}
