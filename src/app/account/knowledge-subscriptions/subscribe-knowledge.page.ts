@@ -43,9 +43,10 @@ import { SubscribeKnowledgeService } from './subscribe-knowledge.service';
       background: var(--ion-background-color, #fff);
       color: var(--ion-text-color, #000);
     }
+    /* Wide enough for the column's title in both languages. */
     .knowledge-groups-col {
-      flex: 0 0 272px;
-      width: 272px;
+      flex: 0 0 320px;
+      width: 320px;
       border-right: 1px solid var(--ion-border-color, #ddd);
     }
     .knowledges-col {
