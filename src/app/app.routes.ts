@@ -14,8 +14,7 @@ const unavailablePlacePage = () =>
  * each address below them shows a page that says so. When a place's page comes, its line here is replaced
  * by the real route (in `appRoutes`); nothing else needs to change for the menu entries to lead there.
  */
-export const PLACES_NOT_BUILT_YET: readonly NotBuiltPlace[] = [
-];
+export const PLACES_NOT_BUILT_YET: readonly NotBuiltPlace[] = [];
 
 function notBuiltYet({ path, ...data }: NotBuiltPlace): Route {
   return {
