@@ -174,6 +174,13 @@ test('the next user of the device sees none of the previous user`s folders, filt
   expect(await account(page, 'signOut')).toEqual({ ok: null });
   expect(await account(page, 'login', BEN.email, BEN.password)).toEqual({ ok: null });
   expect((await runSync(page)).outcome).toBe('success');
+  // Ben must change his password first: the change modal covers the page until he has.
+  const passwordChange = page.locator('ion-modal.change-password-modal');
+  await passwordChange.getByLabel('Old password').fill(BEN.password);
+  await passwordChange.getByLabel('New password', { exact: true }).fill('Signal-2026');
+  await passwordChange.getByLabel('Confirm new password').fill('Signal-2026');
+  await passwordChange.getByRole('button', { name: 'Change password' }).click();
+  await expect(passwordChange).toHaveCount(0);
   await goTo(page, '/documents/everyone');
   await expect(title(page)).not.toHaveText('Betrieb');
   await expect(column(page).getByRole('button', { name: /Back|Zurück/ })).toHaveCount(0);
