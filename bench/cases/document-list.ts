@@ -4,6 +4,7 @@ import { findChromium } from '../../e2e/support/chromium';
 import { startSimulator } from '../../simulator/server';
 import { controlSimulator } from '../../simulator/testing/simulator-client';
 import type { BenchCase, BenchFigure } from '../bench-case';
+import { installFrameWatch, type FrameWatchWindow } from '../frame-watch';
 import { ANNA } from '../../e2e/support/demo-users';
 
 const ENTRIES = 2000;
@@ -27,7 +28,8 @@ type BenchWindow = Window & {
  * In the page: taps the folder, waits for its first rows, then scrolls the column to its end, page by page,
  * until every row is there; frames and long tasks are watched all along.
  */
-function openAndScroll(page: Page): Promise<Watch> {
+async function openAndScroll(page: Page): Promise<Watch> {
+  await installFrameWatch(page);
   return page.evaluate(
     async ({ folder, total }) => {
       const column = document.querySelector('client-pages-documents-selection')!;
@@ -35,26 +37,8 @@ function openAndScroll(page: Page): Promise<Watch> {
       const row = Array.from(
         column.querySelectorAll<HTMLElement>('morventsync-ui-components-doc-file-list-item ion-item'),
       ).find((item) => item.textContent?.includes(folder))!;
-      let longestTask = 0;
-      let longTasks = 0;
-      const observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) {
-          longTasks++;
-          longestTask = Math.max(longestTask, entry.duration);
-        }
-      });
-      observer.observe({ type: 'longtask' });
-      let longestFrame = 0;
-      let last = performance.now();
-      let watching = true;
-      const frame = (time: number) => {
-        longestFrame = Math.max(longestFrame, time - last);
-        last = time;
-        if (watching) {
-          requestAnimationFrame(frame);
-        }
-      };
-      requestAnimationFrame(frame);
+      const watch = (window as unknown as FrameWatchWindow).__frameWatch;
+      watch.start();
       const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       const tapped = performance.now();
       row.click();
@@ -69,9 +53,8 @@ function openAndScroll(page: Page): Promise<Watch> {
         scroller.scrollTop = scroller.scrollHeight;
         await nextFrame();
       }
-      watching = false;
-      observer.disconnect();
-      return { firstRowsMs, longestFrameMs: longestFrame, longestTaskMs: longestTask, longTasks, rows: rows() };
+      const { longestFrameMs, longestTaskMs, longTasks } = watch.stop();
+      return { firstRowsMs, longestFrameMs, longestTaskMs, longTasks, rows: rows() };
     },
     { folder: FOLDER, total: ENTRIES },
   );

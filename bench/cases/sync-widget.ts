@@ -4,6 +4,7 @@ import { findChromium } from '../../e2e/support/chromium';
 import { startSimulator, type RunningSimulator } from '../../simulator/server';
 import { DOWNLOAD_FILE_PATH } from '../../simulator/sync-server/files';
 import { median, type BenchCase, type BenchFigure } from '../bench-case';
+import { installFrameWatch, type FrameWatch, type FrameWatchWindow } from '../frame-watch';
 import { publishAlmanacs } from './almanac-sync-run';
 import { ANNA } from '../../e2e/support/demo-users';
 
@@ -13,14 +14,10 @@ const WIDGET = 'morventsync-sync-widget';
 const START_BUTTON = `${WIDGET} .sync-start`;
 const PANEL_CONTENT = `${WIDGET} morventsync-sync-panel .panel-task`;
 
-interface PanelWatch {
-  firstUpdateMs: number;
-  durationMs: number;
-  frames: number;
-  longestFrameMs: number;
-  longTasks: number;
-  longTaskMs: number;
-}
+type PanelWatch = FrameWatch & { firstUpdateMs: number };
+
+/** The tap's time, the panel's first task and, once the button is back, the frames between. */
+type TapWindow = FrameWatchWindow & { __benchWatch: { tapped: number; firstUpdate: number; frames?: FrameWatch } };
 
 /**
  * Opens the home page of a registered and logged-in Anna in Chromium, runs `measure` and closes all
@@ -62,55 +59,27 @@ async function withHomePage<P, T>(
  * shows a task, how many frames were drawn and which long tasks the performance timeline reported.
  */
 async function tapAndWatch(page: Page): Promise<PanelWatch> {
+  await installFrameWatch(page);
   await page.evaluate(
     ({ button, content }) => {
-      const watch = {
-        tapped: 0,
-        firstUpdate: 0,
-        lastFrame: 0,
-        frames: 0,
-        longestFrame: 0,
-        longTasks: 0,
-        longTaskMs: 0,
-        done: false,
-      };
-      (window as unknown as { __benchWatch: typeof watch }).__benchWatch = watch;
-      const observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) {
-          watch.longTasks++;
-          watch.longTaskMs += entry.duration;
-        }
-      });
-      if (!PerformanceObserver.supportedEntryTypes.includes('longtask')) {
-        throw new Error('This browser does not report long tasks');
-      }
-      observer.observe({ type: 'longtask' });
+      const bench = window as unknown as TapWindow;
+      const state: TapWindow['__benchWatch'] = { tapped: 0, firstUpdate: 0 };
+      bench.__benchWatch = state;
       const mutations = new MutationObserver(() => {
-        if (!watch.firstUpdate && document.querySelector(content)) {
-          watch.firstUpdate = performance.now();
+        if (!state.firstUpdate && document.querySelector(content)) {
+          state.firstUpdate = performance.now();
         }
-        if (watch.firstUpdate && document.querySelector(button)) {
-          watch.done = true;
+        if (state.firstUpdate && document.querySelector(button)) {
+          state.frames = bench.__frameWatch.stop();
           mutations.disconnect();
-          observer.disconnect();
         }
       });
       document.addEventListener(
         'click',
         (event) => {
-          watch.tapped = event.timeStamp;
-          watch.lastFrame = event.timeStamp;
+          state.tapped = event.timeStamp;
           mutations.observe(document.body, { childList: true, subtree: true });
-          const frame = (time: number) => {
-            if (watch.done) {
-              return;
-            }
-            watch.frames++;
-            watch.longestFrame = Math.max(watch.longestFrame, time - watch.lastFrame);
-            watch.lastFrame = time;
-            requestAnimationFrame(frame);
-          };
-          requestAnimationFrame(frame);
+          bench.__frameWatch.start(event.timeStamp);
         },
         { capture: true, once: true },
       );
@@ -118,33 +87,12 @@ async function tapAndWatch(page: Page): Promise<PanelWatch> {
     { button: START_BUTTON, content: PANEL_CONTENT },
   );
   await page.locator(START_BUTTON).click();
-  await page.waitForFunction(() => (window as unknown as { __benchWatch: { done: boolean } }).__benchWatch.done, null, {
+  await page.waitForFunction(() => !!(window as unknown as TapWindow).__benchWatch.frames, null, {
     timeout: 80_000,
     polling: 500,
   });
-  return page.evaluate(() => {
-    const watch = (
-      window as unknown as {
-        __benchWatch: {
-          tapped: number;
-          firstUpdate: number;
-          lastFrame: number;
-          frames: number;
-          longestFrame: number;
-          longTasks: number;
-          longTaskMs: number;
-        };
-      }
-    ).__benchWatch;
-    return {
-      firstUpdateMs: watch.firstUpdate - watch.tapped,
-      durationMs: watch.lastFrame - watch.tapped,
-      frames: watch.frames,
-      longestFrameMs: watch.longestFrame,
-      longTasks: watch.longTasks,
-      longTaskMs: watch.longTaskMs,
-    };
-  });
+  const { tapped, firstUpdate, frames } = await page.evaluate(() => (window as unknown as TapWindow).__benchWatch);
+  return { ...frames!, firstUpdateMs: firstUpdate - tapped };
 }
 
 /** Time from tapping "Synchronize" on the home page until the progress panel shows the first task. */

@@ -3,6 +3,7 @@ import { account, openApp } from '../../e2e/support/account-hooks';
 import { findChromium } from '../../e2e/support/chromium';
 import { startSimulator } from '../../simulator/server';
 import type { BenchCase, BenchFigure } from '../bench-case';
+import { startFrameWatch, stopFrameWatch } from '../frame-watch';
 import { ANNA } from '../../e2e/support/demo-users';
 
 const RIDE_POINTS = 20_000;
@@ -11,13 +12,6 @@ const LONG_TASK_MS = 50;
 const SCOPE = '101_1_';
 const RIDE_UID = 'bench-ride';
 const START = { latitude: 48.1852, longitude: 16.376 };
-
-interface FrameWatch {
-  longestFrameMs: number;
-  longTasks: number;
-  longestTaskMs: number;
-  durationMs: number;
-}
 
 type BenchWindow = Window & {
   __morventTest: {
@@ -28,54 +22,7 @@ type BenchWindow = Window & {
       addLocation(fix: { timestamp: number; latitude: number; longitude: number; accuracy: number }): Promise<void>;
     };
   };
-  __frameWatch?: { stop(): FrameWatch };
 };
-
-/** Watches frames (gaps between animation frames) and long tasks until `stop`. */
-function startFrameWatch(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    if (!PerformanceObserver.supportedEntryTypes.includes('longtask')) {
-      throw new Error('This browser does not report long tasks');
-    }
-    const started = performance.now();
-    let last = started;
-    let longestFrame = 0;
-    let longTasks = 0;
-    let longestTask = 0;
-    let running = true;
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        longTasks++;
-        longestTask = Math.max(longestTask, entry.duration);
-      }
-    });
-    observer.observe({ type: 'longtask' });
-    const frame = (time: number) => {
-      longestFrame = Math.max(longestFrame, time - last);
-      last = time;
-      if (running) {
-        requestAnimationFrame(frame);
-      }
-    };
-    requestAnimationFrame(frame);
-    (window as unknown as BenchWindow).__frameWatch = {
-      stop: () => {
-        running = false;
-        observer.disconnect();
-        return {
-          longestFrameMs: longestFrame,
-          longTasks,
-          longestTaskMs: longestTask,
-          durationMs: performance.now() - started,
-        };
-      },
-    };
-  });
-}
-
-function stopFrameWatch(page: Page): Promise<FrameWatch> {
-  return page.evaluate(() => (window as unknown as BenchWindow).__frameWatch!.stop());
-}
 
 /** A ride left current by an earlier run of the app: 20,000 points a second apart along a winding line. */
 function seedRide(page: Page): Promise<{ time: number; latitude: number; longitude: number }> {
