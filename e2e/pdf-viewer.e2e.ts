@@ -108,6 +108,9 @@ test('a many-page PDF opens at page 1; scrolling, search, outline, thumbnails an
   await expect(pager(page)).toHaveValue('2');
   await expect(page.getByRole('listitem', { name: 'Seite 2', exact: true })).toHaveAttribute('aria-current', 'page');
   await page.screenshot({ path: test.info().outputPath('pdf-viewer-thumbnails.png') });
+  // A tall document leaves the breadcrumb its whole height above the toolbar.
+  const breadcrumb = (await page.getByRole('navigation', { name: 'Ablageort des Dokuments' }).boundingBox())!;
+  expect(breadcrumb.y + breadcrumb.height).toBeLessThanOrEqual((await pager(page).boundingBox())!.y);
 
   const zoom = page.getByRole('combobox', { name: 'Zoom' });
   await zoom.selectOption('1');
@@ -118,7 +121,32 @@ test('a many-page PDF opens at page 1; scrolling, search, outline, thumbnails an
   await expect.poll(async () => (await pageBox(page, 2).boundingBox())!.width).toBeLessThan(widthAt100 * 2);
   await zoom.selectOption('page-fit');
   await expect(zoom).toHaveValue('page-fit');
+
+  // In the dark palette the toolbar's fields keep their text readable on their own background.
+  await page.getByRole('button', { name: 'Dunkelmodus' }).click();
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  for (const field of [pager(page), zoom, page.getByRole('searchbox', { name: 'Im Dokument suchen' })]) {
+    expect(await field.evaluate(textContrast)).toBeGreaterThan(4.5);
+  }
+  await page.screenshot({ path: test.info().outputPath('pdf-viewer-dark.png') });
 });
+
+/** The contrast ratio between an element's text colour and its background colour. */
+function textContrast(element: Element): number {
+  const style = getComputedStyle(element);
+  const luminance = (color: string) => {
+    const [r, g, b] = color
+      .match(/[\d.]+/g)!
+      .slice(0, 3)
+      .map((channel) => {
+        const value = Number(channel) / 255;
+        return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+      });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [lighter, darker] = [luminance(style.color), luminance(style.backgroundColor)].sort((a, b) => b - a);
+  return (lighter + 0.05) / (darker + 0.05);
+}
 
 test('switching quickly between two documents ends on the second', async ({ page, simulator }) => {
   await syncedApp(page, simulator);

@@ -145,6 +145,10 @@ const SHAREABLE_VIEWER_TYPES: ReadonlySet<ViewerType> = new Set([ViewerType.IMAG
       background: var(--ion-background-color, #fff);
       color: var(--ion-text-color, #000);
     }
+    /* A tall document must not squeeze the breadcrumb under the viewer's toolbar. */
+    morventsync-ui-components-file-entry-breadcrumb {
+      flex: none;
+    }
     morventsync-ui-components-download-document {
       display: block;
       flex: 1 1 auto;
