@@ -56,9 +56,15 @@ test('the menu shows the identity groups with the open confirmations, expanded a
   expect(await bodyModeClasses(page)).toEqual(['menu-collapsed']);
 
   const sections = menu(page).locator('[data-testid="side-menu-list"] morventsync-ui-components-side-menu-section');
-  await page.locator('#side-menu-toggle').click();
+  // The collapsed menu shows a line in place of each group heading, the expanded one only the headings.
+  const separators = menu(page).locator('morventsync-ui-components-side-menu-separator');
+  await expect(separators.first()).toBeVisible();
+  // Anna has no important documents yet; the home page says so.
+  await expect(page.getByText('Keine wichtigen Dokumente vorhanden.')).toBeVisible();
+  await page.getByRole('button', { name: 'Menü ausklappen' }).click();
   expect(await bodyModeClasses(page)).toEqual(['menu-expanded']);
   await expect(sections.first()).toBeVisible();
+  await expect(separators.first()).toBeHidden();
   const titles = await menu(page)
     .locator('[data-testid^="side-menu-group-"]')
     .evaluateAll((groups) => groups.map((group) => group.getAttribute('data-testid')!.replace('side-menu-group-', '')));
@@ -88,7 +94,7 @@ test('the menu shows the identity groups with the open confirmations, expanded a
   await shot(page, testInfo, 'tablet-expanded');
   expect((await page.locator('ion-menu').boundingBox())!.width).toBeCloseTo(272, 0);
 
-  await page.locator('#side-menu-toggle').click();
+  await page.getByRole('button', { name: 'Menü einklappen' }).click();
   expect(await bodyModeClasses(page)).toEqual(['menu-collapsed']);
   await expect(sections.first()).toBeHidden();
   await expect(count).toBeHidden();

@@ -4,17 +4,18 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { TranslatePipe } from '@ngx-translate/core';
 import { DocFileDisplayNamePipe } from '../../core/pipes/doc-file-display-name.pipe';
 import type { FileStorageEntry } from '../stores/file-storage-entry';
 
 /** A file of a home page list, marked while its read confirmation is still open. */
 export type HomeListEntry = FileStorageEntry & { needsConfirmation: boolean };
 
-/** A list of files; a tap opens the file on the documents page of `pageIdentifier`. */
+/** A list of files, or a line saying there are none; a tap opens the file on the documents page of `pageIdentifier`. */
 @Component({
   selector: 'client-pages-home-home-page-file-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonIcon, IonLabel, DocFileDisplayNamePipe],
+  imports: [IonList, IonItem, IonIcon, IonLabel, DocFileDisplayNamePipe, TranslatePipe],
   template: `
     <ion-list lines="none">
       @for (file of files(); track file.uuid) {
@@ -25,6 +26,8 @@ export type HomeListEntry = FileStorageEntry & { needsConfirmation: boolean };
             <ion-icon class="confirmation-dot" slot="end" name="ellipse" color="danger" aria-hidden="true"></ion-icon>
           }
         </ion-item>
+      } @empty {
+        <p class="empty">{{ emptyText() | translate }}</p>
       }
     </ion-list>
   `,
@@ -47,11 +50,17 @@ export type HomeListEntry = FileStorageEntry & { needsConfirmation: boolean };
     .confirmation-dot {
       font-size: 6px;
     }
+    .empty {
+      margin: 0;
+      color: var(--ion-color-medium);
+    }
   `,
 })
 export class HomePageFileListComponent {
   readonly files = input.required<readonly HomeListEntry[]>();
   readonly pageIdentifier = input.required<string>();
+  /** Translation key of what the list says while it has no files. */
+  readonly emptyText = input.required<string>();
   private readonly router = inject(Router);
 
   protected open(file: HomeListEntry): void {

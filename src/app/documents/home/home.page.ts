@@ -88,10 +88,15 @@ const HOME_HEADER_LINKS = [
             <client-pages-home-home-page-file-list
               [files]="importantDocuments()"
               pageIdentifier="important-documents"
+              emptyText="homePage.noImportantDocuments"
             />
           </morventsync-ui-components-card>
           <morventsync-ui-components-card class="home-card" [translatedTitle]="'homePage.unconfirmedFiles' | translate">
-            <client-pages-home-home-page-file-list [files]="unconfirmedFiles()" pageIdentifier="confirmations-page" />
+            <client-pages-home-home-page-file-list
+              [files]="unconfirmedFiles()"
+              pageIdentifier="confirmations-page"
+              emptyText="homePage.noUnconfirmedFiles"
+            />
           </morventsync-ui-components-card>
         </div>
         <div class="home-column home-right">

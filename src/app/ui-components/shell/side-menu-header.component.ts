@@ -4,20 +4,21 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { SideMenuSearchButtonComponent } from './side-menu-parts.component';
 import { SideMenuService } from './side-menu.service';
 
 @Component({
   selector: 'morventsync-ui-components-side-menu-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, SideMenuSearchButtonComponent],
+  imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, SideMenuSearchButtonComponent, TranslatePipe],
   template: `
     <ion-toolbar>
       @if (mode() !== 'overlay') {
         <ion-buttons slot="start">
           <ion-button
             id="side-menu-toggle"
-            [attr.aria-label]="mode() === 'collapsed' ? 'Expand menu' : 'Collapse menu'"
+            [attr.aria-label]="(mode() === 'collapsed' ? 'sideMenu.expand' : 'sideMenu.collapse') | translate"
             (click)="toggle()"
           >
             <ion-icon slot="icon-only" [src]="toggleIcon()"></ion-icon>

@@ -36,12 +36,14 @@ export class SideMenuSectionComponent {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<div class="line"></div>`,
   styles: `
+    /* The collapsed menu's stand-in for the group headings, which it hides. */
     :host {
+      display: none;
+    }
+    :host-context(body.menu-collapsed) {
       display: flex;
       align-items: center;
       justify-content: center;
-    }
-    :host-context(body.menu-collapsed) {
       height: 24px;
     }
     .line {
