@@ -3,12 +3,12 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { SignedInUser, testUser } from '../../testing/signed-in-user';
-import { answer } from '../../testing/sync-test-bed';
+import { perProfileStoreTestBed, SignedInUser, testUser } from '../../testing/signed-in-user';
+import { answer, syncRequest } from '../../testing/sync-test-bed';
 import { DeviceStore } from '../account/device/device.store';
 import { LoggerService } from '../core/logging/logger.service';
 import { appPlatformToken } from '../core/platform/app-platform';
-import { KEY_VALUE_DATABASE, KeyValueStorageService } from '../core/storage/key-value-storage.service';
+import { KeyValueStorageService } from '../core/storage/key-value-storage.service';
 import { DriveStore } from './drive.store';
 import { GeoStation } from './drive-records';
 import { Ride } from './ride/ride-records';
@@ -26,40 +26,31 @@ const WIEN: GeoStation = {
 };
 const LINZ: GeoStation = { idCode: 'LZ', name: 'Linz Hbf', lat: 48.2902, lon: 14.2912, uopId: 81_04_001 };
 
-let databaseCount = 0;
 let signedIn: SignedInUser;
 let deviceIdCode: ReturnType<typeof signal<string | undefined>>;
 let storage: KeyValueStorageService;
 let http: HttpTestingController;
-let logger: {
-  debug: ReturnType<typeof vi.fn>;
-  info: ReturnType<typeof vi.fn>;
-  warn: ReturnType<typeof vi.fn>;
-  error: ReturnType<typeof vi.fn>;
-};
+let logger: LoggerService;
 
 beforeEach(() => {
-  databaseCount++;
-  signedIn = new SignedInUser();
   deviceIdCode = signal<string | undefined>('DEV-4711');
-  logger = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      signedIn.provider(),
-      { provide: DeviceStore, useValue: { deviceIdCode } },
-      { provide: appPlatformToken, useValue: 'web' },
-      { provide: LoggerService, useValue: logger },
-      { provide: KEY_VALUE_DATABASE, useValue: { name: `drive-${databaseCount}`, storeName: 'kv' } },
-    ],
-  });
-  storage = TestBed.inject(KeyValueStorageService);
+  ({ signedIn, storage, logger } = perProfileStoreTestBed('drive', [
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    { provide: DeviceStore, useValue: { deviceIdCode } },
+    { provide: appPlatformToken, useValue: 'web' },
+  ]));
+  for (const level of ['debug', 'info', 'warn', 'error'] as const) {
+    vi.spyOn(logger, level).mockImplementation(() => undefined);
+  }
   http = TestBed.inject(HttpTestingController);
   vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
 });
 
-afterEach(() => http.verify());
+afterEach(() => {
+  http.verify();
+  vi.restoreAllMocks();
+});
 
 async function signedInStore(stored: Record<string, unknown> = {}): Promise<DriveStore> {
   for (const [key, value] of Object.entries(stored)) {
@@ -80,6 +71,7 @@ describe('DriveStore reference data', () => {
   it("loads the profile's lists and fetches the loco types with the device's credentials", async () => {
     const store = await signedInStore({ locoTypes: [{ id: 1, typeShort: 'Rh 1016', typeLong: 'Taurus' }] });
     expect(store.locoTypes()).toEqual([{ id: 1, typeShort: 'Rh 1016', typeLong: 'Taurus' }]);
+    const writes = vi.spyOn(storage, 'set');
 
     const done = store.syncLocoTypes();
     const request = await answer(http, 'locotypeknowledge/getLocoTypesForSyncClient', {
@@ -100,6 +92,22 @@ describe('DriveStore reference data', () => {
     ];
     expect(store.locoTypes()).toEqual(expected);
     expect(await storage.get(`${SCOPE}locoTypes`)).toEqual(expected);
+    // The station list, often large, is left as stored.
+    expect(writes.mock.calls.map(([key]) => key)).toEqual([`${SCOPE}locoTypes`]);
+  });
+
+  it('drops fetched lists when another profile took over meanwhile', async () => {
+    const store = await signedInStore();
+    const done = store.syncLocoTypes();
+    const request = await syncRequest(http, 'getLocoTypesForSyncClient');
+    signedIn.signIn(testUser(6, 2));
+    TestBed.tick();
+    request.flush({ success: true, result: [{ id: 9, locoTypeShort: 'Rh 4024', locoTypeLong: null }] });
+    await done;
+    await vi.waitFor(() => expect(store.callState()).toBe('loaded'));
+
+    expect(store.locoTypes()).toEqual([]);
+    expect(await storage.keys()).toEqual([]);
   });
 
   it.each<[string, object]>([

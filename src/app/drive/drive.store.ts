@@ -1,21 +1,13 @@
 import { computed, inject } from '@angular/core';
-import { patchState, signalStore, withComputed, withHooks, withMethods, withProps, withState } from '@ngrx/signals';
+import { patchState, signalStore, withComputed, withMethods, withProps, withState } from '@ngrx/signals';
 import { firstValueFrom } from 'rxjs';
 import { DeviceStore } from '../account/device/device.store';
-import { reloadOnProfileChange, StillCurrent } from '../core/profile/reload-on-profile-change';
 import { withCurrentUser } from '../account/profile/with-current-user';
 import type { OebbAccessData } from '../account/settings/client-configuration';
-import { UserProfile } from '../core/profile/user-profile';
+import { sameUserProfile, UserProfile } from '../core/profile/user-profile';
 import { formatLocalIsoDate } from '../core/date/iso-week';
 import { formParameters, SyncHttpService, SyncServerResponse, syncServerUrl } from '../core/http/sync-http.service';
-import { ScopedKeyValueStorageService } from '../core/storage/scoped-key-value-storage.service';
-import {
-  setError,
-  setInitialized,
-  setInitializing,
-  setLoaded,
-  withCallState,
-} from '../core/store-features/with-call-state';
+import { withProfileValue } from '../core/store-features/with-profile-value';
 import { withStoreLogger } from '../core/store-features/with-store-logger';
 import type { DigitalOrderOebbUserRole } from '../digital-order/oebb/dop-schemas';
 import {
@@ -77,6 +69,13 @@ export function trainNumberSelection(field: DriveSelectionField<number | null>):
   };
 }
 
+/** The reference data of ride recording kept per profile, each part under its own key. */
+interface DriveReferenceData {
+  locoTypes: DriveLocoType[];
+  stations: GeoStation[];
+  stationsVersion: unknown;
+}
+
 interface DriveState extends DriveSelection {
   runningDigitalOrderDb: boolean;
   runningDigitalOrderOebb: boolean;
@@ -84,17 +83,17 @@ interface DriveState extends DriveSelection {
   digitalOrderDbPosition: DigitalOrderDbPosition | null;
   _digitalOrderDbLastElement: Element | null;
   splitAreaDragging: boolean;
-  _locoTypes: ReadonlySet<DriveLocoType>;
-  _stations: ReadonlySet<GeoStation>;
-  _stationsVersion: unknown;
   /**
-   * The failure of the last synchronization of the lists. It is kept apart from the call state, which
-   * tells whether the profile's lists were loaded: a failed synchronization (offline, say) must not
-   * leave the store looking unloaded to those who wait for it, such as the offer to go on with a
-   * restored ride.
+   * The failure of the last synchronization of the lists, and the profile it ran for. It is kept apart from
+   * the call state, which tells whether the profile's lists were loaded: a failed synchronization (offline,
+   * say) must not leave the store looking unloaded to those who wait for it, such as the offer to go on with
+   * a restored ride.
    */
-  syncError: string | null;
+  _syncFailure: { profile: UserProfile; message: string } | null;
 }
+
+const NO_LOCO_TYPES: DriveLocoType[] = [];
+const NO_STATIONS: GeoStation[] = [];
 
 /**
  * The drive selection and the running flags shared by the four drive features, and the reference data of
@@ -104,7 +103,30 @@ export const DriveStore = signalStore(
   { providedIn: 'root' },
   withStoreLogger('DriveStore'),
   withCurrentUser(),
-  withCallState(),
+  withProfileValue<DriveReferenceData>({
+    name: LOCO_TYPES_KEY,
+    loadFailed: DRIVE_STORE_INIT_FAILED,
+    async read(storage, profile) {
+      const [locoTypes, stations, stationsVersion] = await Promise.all([
+        storage.get<DriveLocoType[]>(LOCO_TYPES_KEY, profile),
+        storage.get<GeoStation[]>(STATIONS_KEY, profile),
+        storage.get<unknown>(STATIONS_VERSION_KEY, profile),
+      ]);
+      return { locoTypes: locoTypes ?? [], stations: stations ?? [], stationsVersion };
+    },
+    async write(storage, profile, data, before) {
+      if (data.locoTypes !== before.locoTypes) {
+        await storage.set(LOCO_TYPES_KEY, profile, data.locoTypes);
+      }
+      // The version after its list, so that a list whose write failed is fetched again.
+      if (data.stations !== before.stations) {
+        await storage.set(STATIONS_KEY, profile, data.stations);
+      }
+      if (data.stationsVersion !== before.stationsVersion) {
+        await storage.set(STATIONS_VERSION_KEY, profile, data.stationsVersion);
+      }
+    },
+  }),
   withState<DriveState>(() => ({
     selectedDate: formatLocalIsoDate(new Date()),
     selectedTrainNumber: null,
@@ -117,13 +139,9 @@ export const DriveStore = signalStore(
     digitalOrderDbPosition: null,
     _digitalOrderDbLastElement: null,
     splitAreaDragging: false,
-    _locoTypes: new Set(),
-    _stations: new Set(),
-    _stationsVersion: undefined,
-    syncError: null,
+    _syncFailure: null,
   })),
   withProps(() => ({
-    _storage: inject(ScopedKeyValueStorageService),
     _syncHttp: inject(SyncHttpService),
     _deviceStore: inject(DeviceStore),
     _rideStore: inject(RideStore),
@@ -133,8 +151,12 @@ export const DriveStore = signalStore(
     /** Locks the drive configuration; the DB written order does not count. */
     running: computed(() => _rideStore.rideRunning() || runningDigitalOrderOebb() || runningDriveAdvisory()),
     runningDigitalOrder: computed(() => runningDigitalOrderDb() || runningDigitalOrderOebb()),
-    locoTypes: computed(() => [...store._locoTypes()]),
-    stations: computed(() => [...store._stations()]),
+    locoTypes: computed(() => store._held()?.locoTypes ?? NO_LOCO_TYPES),
+    stations: computed(() => store._held()?.stations ?? NO_STATIONS),
+    syncError: computed(() => {
+      const failure = store._syncFailure();
+      return failure && sameUserProfile(failure.profile, store._currentUserProfile()) ? failure.message : null;
+    }),
   })),
   withMethods((store) => {
     async function post(serviceAndMethod: string, fields: [string, string][], serverUrl: string) {
@@ -148,46 +170,21 @@ export const DriveStore = signalStore(
 
     function syncFailed(message: string, error: unknown, profile: UserProfile): void {
       store._error(message, error);
-      if (store._currentUserProfile() === profile) {
-        patchState(store, { syncError: message });
-      }
+      patchState(store, { _syncFailure: { profile, message } });
+    }
+
+    /**
+     * Stores a change of the profile's reference data unless another profile took over while it was fetched;
+     * whether it is shown.
+     */
+    async function change(
+      profile: UserProfile,
+      apply: (data: DriveReferenceData) => DriveReferenceData | undefined,
+    ): Promise<boolean> {
+      return store._isCurrent(profile) && (await store._update(profile, apply)).shown;
     }
 
     return {
-      async _initStore(profile: UserProfile | null, stillCurrent: StillCurrent): Promise<void> {
-        store._debug('Initializing DriveStore...');
-        patchState(store, setInitializing());
-        if (!profile) {
-          patchState(store, setLoaded(), setInitialized());
-          return;
-        }
-        try {
-          const [locoTypes, stations, version] = await Promise.all([
-            store._storage.get<DriveLocoType[]>(LOCO_TYPES_KEY, profile),
-            store._storage.get<GeoStation[]>(STATIONS_KEY, profile),
-            store._storage.get<unknown>(STATIONS_VERSION_KEY, profile),
-          ]);
-          if (stillCurrent()) {
-            patchState(
-              store,
-              {
-                _locoTypes: new Set(locoTypes ?? []),
-                _stations: new Set(stations ?? []),
-                _stationsVersion: version,
-                syncError: null,
-              },
-              setLoaded(),
-              setInitialized(),
-            );
-          }
-        } catch (error) {
-          if (stillCurrent()) {
-            patchState(store, setError(DRIVE_STORE_INIT_FAILED));
-            store._error(DRIVE_STORE_INIT_FAILED, error);
-          }
-        }
-      },
-
       /** Fetches and stores the loco types of the profile; never fails to the caller. */
       async syncLocoTypes(): Promise<void> {
         const profile = store._currentUserProfile();
@@ -209,12 +206,8 @@ export const DriveStore = signalStore(
             syncDevice.serverUrl,
           );
           const locoTypes = locoTypesOfReply(reply);
-          if (store._currentUserProfile() !== profile) {
-            return;
-          }
-          await store._storage.set(LOCO_TYPES_KEY, profile, locoTypes);
-          if (store._currentUserProfile() === profile) {
-            patchState(store, { _locoTypes: new Set(locoTypes), syncError: null });
+          if (await change(profile, (data) => ({ ...data, locoTypes }))) {
+            patchState(store, { _syncFailure: null });
           }
         } catch (error) {
           syncFailed(LOCO_TYPES_SYNC_FAILED, error, profile);
@@ -232,26 +225,20 @@ export const DriveStore = signalStore(
           if (!syncDevice) {
             throw new Error('Cannot fetch the station list without a device registration.');
           }
-          const storedVersion = store._stationsVersion();
           const reply = await post(
             STATION_LIST_METHOD,
             [
               ['syncSecret', syncDevice.syncSecret],
-              ['version', stationVersionField(storedVersion)],
+              ['version', stationVersionField(store._held()?.stationsVersion)],
             ],
             syncDevice.serverUrl,
           );
           const list = stationListOfReply(reply);
-          if (store._currentUserProfile() !== profile) {
-            return;
-          }
-          if (replacesStoredStations(list, storedVersion)) {
-            await store._storage.set(STATIONS_KEY, profile, list.geoStations);
-            await store._storage.set(STATIONS_VERSION_KEY, profile, list.version);
-            if (store._currentUserProfile() === profile) {
-              patchState(store, { _stations: new Set(list.geoStations), _stationsVersion: list.version });
-            }
-          }
+          await change(profile, (data) =>
+            replacesStoredStations(list, data.stationsVersion)
+              ? { ...data, stations: list.geoStations, stationsVersion: list.version }
+              : undefined,
+          );
         } catch (error) {
           syncFailed(STATIONS_SYNC_FAILED, error, profile);
         }
@@ -307,13 +294,6 @@ export const DriveStore = signalStore(
         patchState(store, { selectedTrainNumber: Number(ride.trainNumber), selectedLocoTypes: [...ride.locoTypes] });
       },
     };
-  }),
-  withHooks({
-    onInit(store) {
-      reloadOnProfileChange(store._currentUserProfile, (profile, stillCurrent) =>
-        store._initStore(profile, stillCurrent),
-      );
-    },
   }),
 );
 

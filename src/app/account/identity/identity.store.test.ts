@@ -137,11 +137,11 @@ describe('IdentityStore', () => {
     expect(store.options()).toBe(options);
   });
 
-  it('without a profile shows the identity but stores nothing', async () => {
+  it('without a profile neither shows nor stores an identity', async () => {
     const store = TestBed.inject(IdentityStore);
     await settled(store);
     await store.updateRemoteIdentity(identityOf('a'));
-    expect(store.remoteIdentity()).toEqual(identityOf('a'));
+    expect(store.remoteIdentity()).toBeUndefined();
     await expect(storage.keys()).resolves.toEqual([]);
   });
 

@@ -5,8 +5,8 @@ import { TestBed } from '@angular/core/testing';
 import { LoggerService } from '../../core/logging/logger.service';
 import { AppEnvironment, appEnvironment } from '../../core/platform/app-environment';
 import { appPlatformToken } from '../../core/platform/app-platform';
-import { KEY_VALUE_DATABASE, KeyValueStorageService } from '../../core/storage/key-value-storage.service';
-import { SignedInUser, testUser } from '../../../testing/signed-in-user';
+import { KeyValueStorageService } from '../../core/storage/key-value-storage.service';
+import { perProfileStoreTestBed, SignedInUser, testUser } from '../../../testing/signed-in-user';
 import { DeviceStore } from '../device/device.store';
 import { ClientConfiguration } from './client-configuration';
 import { ConfigurationStore } from './configuration.store';
@@ -29,22 +29,15 @@ let logger: LoggerService;
 let http: HttpTestingController;
 
 beforeEach(() => {
-  signedIn = new SignedInUser();
   deviceIdCode = signal<string | undefined>('DEV-4711');
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      signedIn.provider(),
-      { provide: DeviceStore, useValue: { deviceIdCode } },
-      { provide: appPlatformToken, useValue: 'web' },
-      { provide: appEnvironment, useValue: { version: '2.4.1', buildNumber: 17 } as AppEnvironment },
-      { provide: KEY_VALUE_DATABASE, useValue: { name: `config-${crypto.randomUUID()}`, storeName: 'keyvalue' } },
-    ],
-  });
-  storage = TestBed.inject(KeyValueStorageService);
+  ({ signedIn, storage, logger } = perProfileStoreTestBed('config', [
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    { provide: DeviceStore, useValue: { deviceIdCode } },
+    { provide: appPlatformToken, useValue: 'web' },
+    { provide: appEnvironment, useValue: { version: '2.4.1', buildNumber: 17 } as AppEnvironment },
+  ]));
   http = TestBed.inject(HttpTestingController);
-  logger = TestBed.inject(LoggerService);
   vi.spyOn(logger, 'error').mockImplementation(() => undefined);
   vi.spyOn(logger, 'debug').mockImplementation(() => undefined);
 });
@@ -57,7 +50,7 @@ afterEach(() => {
 /** Creates the store (or lets it see a profile change) and waits until its load has ended. */
 async function settled(store: ConfigurationStore): Promise<void> {
   TestBed.tick();
-  await vi.waitFor(() => expect(store.callState()).not.toBe('initializing'));
+  await vi.waitFor(() => expect(store.loading()).toBe(false));
 }
 
 /** The configuration request once the store has sent it. */
@@ -246,9 +239,10 @@ describe('ConfigurationStore', () => {
     await expect(storage.get('5_2_client_configuration')).resolves.toBeUndefined();
   });
 
-  it('lays split sizes over the current record and keeps two quick changes', async () => {
-    const store = await signedInStore();
+  it('lays split sizes over the stored record and keeps two quick changes, leaving the client record', async () => {
+    const store = await signedInStore({ '5_2_client_configuration': configA });
     await store.setFullScreen(true);
+    const writes = vi.spyOn(storage, 'set');
 
     await Promise.all([
       store.setSplitAreaSize({ verticalSecondSplitAreaSize: 60 }),
@@ -266,6 +260,7 @@ describe('ConfigurationStore', () => {
     expect(store.firstSplitAreaSize()).toBe(20);
     expect(store.isFullscreen()).toBe(true);
     await expect(storage.get('5_2_ui_configuration')).resolves.toEqual(expected);
+    expect(writes.mock.calls.map(([key]) => key)).toEqual(['5_2_ui_configuration', '5_2_ui_configuration']);
   });
 
   it('changes no layout without a profile', async () => {
@@ -283,7 +278,6 @@ describe('ConfigurationStore', () => {
     const store = TestBed.inject(ConfigurationStore);
     await settled(store);
     expect(store.callState()).toEqual({ error: 'Could not initialize ConfigurationStore.' });
-    expect(store.initialized()).toBe(false);
 
     await expect(store.setSplitAreaSize({ firstSplitAreaSize: 10 })).rejects.toThrow(/Invalid profile ids/);
     expect(store.firstSplitAreaSize()).toBe(50);

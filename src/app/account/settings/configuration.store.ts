@@ -1,24 +1,16 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { computed, inject } from '@angular/core';
-import { patchState, signalStore, withComputed, withHooks, withMethods, withProps, withState } from '@ngrx/signals';
+import { patchState, signalStore, withComputed, withMethods, withProps, withState } from '@ngrx/signals';
 import { firstValueFrom } from 'rxjs';
 import { AppInfosService } from '../../core/device/app-infos.service';
 import { endpointName, RefusedReplyError } from '../../core/http/refused-reply';
 import { formParameters, SyncHttpService, SyncServerResponse, syncServerUrl } from '../../core/http/sync-http.service';
-import { ScopedKeyValueStorageService } from '../../core/storage/scoped-key-value-storage.service';
-import {
-  setError,
-  setInitialized,
-  setInitializing,
-  setLoaded,
-  withCallState,
-} from '../../core/store-features/with-call-state';
+import { setError, setLoaded } from '../../core/store-features/with-call-state';
+import { ProfileValueOptions, withProfileValue } from '../../core/store-features/with-profile-value';
 import { withStoreLogger } from '../../core/store-features/with-store-logger';
 import { CredentialVault, isProtectedCredential } from '../credentials/credential-vault';
 import { DeviceStore } from '../device/device.store';
-import { reloadOnProfileChange, StillCurrent } from '../../core/profile/reload-on-profile-change';
 import { withCurrentUser } from '../profile/with-current-user';
-import { UserProfile } from '../../core/profile/user-profile';
 import {
   CLIENT_CONFIGURATION_FETCH_FAILED,
   CLIENT_CONFIGURATION_KEY,
@@ -47,11 +39,47 @@ function describeFetchFailure(error: unknown): string {
   return `${CLIENT_CONFIGURATION_METHOD}: ${message}${cause}`;
 }
 
-interface ConfigurationState {
-  _clientConfiguration: ClientConfiguration;
-  _uiConfiguration: UiConfiguration;
-  syncRunning: boolean;
+/** A profile's two records, each under its own key. */
+interface ProfileConfiguration {
+  client: ClientConfiguration;
+  ui: UiConfiguration;
 }
+
+/** The access-data signatures are kept protected at rest and held plain. */
+function profileConfigurationStorage(): ProfileValueOptions<ProfileConfiguration> {
+  const vault = inject(CredentialVault);
+  return {
+    name: UI_CONFIGURATION_KEY,
+    loadFailed: CONFIGURATION_INIT_FAILED,
+    async read(storage, profile) {
+      const [client, ui] = await Promise.all([
+        storage.get<ClientConfiguration>(CLIENT_CONFIGURATION_KEY, profile),
+        storage.get<UiConfiguration>(UI_CONFIGURATION_KEY, profile),
+      ]);
+      return {
+        client: client
+          ? await clientConfigurationWithAccessSignatures(client, async (signature) =>
+              isProtectedCredential(signature) ? vault.reveal(signature) : signature,
+            )
+          : {},
+        ui: ui ?? DEFAULT_UI_CONFIGURATION,
+      };
+    },
+    async write(storage, profile, next, before) {
+      if (next.client !== before.client) {
+        const client = await clientConfigurationWithAccessSignatures(next.client, async (signature) =>
+          isProtectedCredential(signature) ? signature : vault.protect(signature),
+        );
+        await storage.set(CLIENT_CONFIGURATION_KEY, profile, client);
+      }
+      if (next.ui !== before.ui) {
+        await storage.set(UI_CONFIGURATION_KEY, profile, next.ui);
+      }
+    },
+  };
+}
+
+const NO_CLIENT_CONFIGURATION: ClientConfiguration = {};
 
 /**
  * The per-profile client configuration from the sync server and layout configuration of the app,
@@ -61,18 +89,16 @@ export const ConfigurationStore = signalStore(
   { providedIn: 'root' },
   withStoreLogger('ConfigurationStore'),
   withCurrentUser(),
-  withCallState(),
-  withState<ConfigurationState>({
-    _clientConfiguration: {},
-    _uiConfiguration: DEFAULT_UI_CONFIGURATION,
-    syncRunning: false,
-  }),
+  withProfileValue(profileConfigurationStorage),
+  withState({ syncRunning: false }),
   withProps(() => ({
-    _scopedStorage: inject(ScopedKeyValueStorageService),
     _syncHttp: inject(SyncHttpService),
     _appInfos: inject(AppInfosService),
     _deviceStore: inject(DeviceStore),
-    _vault: inject(CredentialVault),
+  })),
+  withComputed(({ _held }) => ({
+    _clientConfiguration: computed(() => _held()?.client ?? NO_CLIENT_CONFIGURATION),
+    _uiConfiguration: computed(() => _held()?.ui ?? DEFAULT_UI_CONFIGURATION),
   })),
   withComputed(({ _clientConfiguration, _uiConfiguration }) => ({
     dbDigitalOrderUrl: computed(() => _clientConfiguration().dbDigitalOrder?.url),
@@ -88,8 +114,6 @@ export const ConfigurationStore = signalStore(
     isFullscreen: computed(() => _uiConfiguration().fullscreen),
   })),
   withMethods((store) => {
-    // Layout writes run one after the other, each starting from the record the previous one left.
-    let uiWrites: Promise<unknown> = Promise.resolve();
     // Why the last fetch failed, for the run's error list; the call state keeps its fixed text.
     let lastSyncFailure: string | undefined;
 
@@ -115,93 +139,32 @@ export const ConfigurationStore = signalStore(
       return clientConfigurationOf(response.result, url);
     }
 
-    /** Lays `change` over the current layout record, stores it for the current profile, then shows it. */
-    function writeUiConfiguration(change: Partial<UiConfiguration>): Promise<void> {
-      const write = uiWrites.then(async () => {
-        const profile = store._currentUserProfile();
-        if (!profile) {
-          return;
-        }
-        const next = { ...store._uiConfiguration(), ...change };
-        await store._scopedStorage.set(UI_CONFIGURATION_KEY, profile, next);
-        if (store._currentUserProfile() === profile) {
-          patchState(store, { _uiConfiguration: next });
-        }
-      });
-      uiWrites = write.catch(() => undefined);
-      return write;
+    /** Lays `change` over the profile's stored layout record, stores it, then shows it. */
+    async function writeUiConfiguration(change: Partial<UiConfiguration>): Promise<void> {
+      const profile = store._currentUserProfile();
+      if (profile) {
+        await store._update(profile, (stored) => ({ ...stored, ui: { ...stored.ui, ...change } }));
+      }
     }
 
     return {
-      async _load(profile: UserProfile | null, stillCurrent: StillCurrent): Promise<void> {
-        store._debug('Initializing ConfigurationStore...');
-        patchState(store, setInitializing());
-        if (!profile) {
-          patchState(store, {
-            _clientConfiguration: {},
-            _uiConfiguration: DEFAULT_UI_CONFIGURATION,
-            ...setLoaded(),
-            ...setInitialized(),
-          });
-          return;
-        }
-        try {
-          const [clientConfiguration, uiConfiguration] = await Promise.all([
-            store._scopedStorage
-              .get<ClientConfiguration>(CLIENT_CONFIGURATION_KEY, profile)
-              .then((stored) =>
-                stored
-                  ? clientConfigurationWithAccessSignatures(stored, async (signature) =>
-                      isProtectedCredential(signature) ? store._vault.reveal(signature) : signature,
-                    )
-                  : stored,
-              ),
-            store._scopedStorage.get<UiConfiguration>(UI_CONFIGURATION_KEY, profile),
-          ]);
-          if (stillCurrent()) {
-            patchState(store, {
-              _clientConfiguration: clientConfiguration ?? {},
-              _uiConfiguration: uiConfiguration ?? DEFAULT_UI_CONFIGURATION,
-              ...setLoaded(),
-              ...setInitialized(),
-            });
-          }
-        } catch (error) {
-          if (stillCurrent()) {
-            patchState(store, setError(CONFIGURATION_INIT_FAILED));
-            store._error(CONFIGURATION_INIT_FAILED, error);
-          }
-        }
-      },
-
       /** Fetches and stores the client configuration of the current profile; never fails to the caller. */
       async syncConfiguration(): Promise<void> {
         const profile = store._currentUserProfile();
         if (!profile) {
           return;
         }
-        const stillCurrent = () => store._currentUserProfile() === profile;
+        const stillCurrent = () => store._isCurrent(profile);
         try {
           const configuration = await fetchClientConfiguration();
           // Dropped when another profile took over meanwhile: it must not land in that profile's state.
           if (!stillCurrent()) {
             return;
           }
-          await store._scopedStorage.set(
-            CLIENT_CONFIGURATION_KEY,
-            profile,
-            await clientConfigurationWithAccessSignatures(configuration, async (signature) =>
-              isProtectedCredential(signature) ? signature : store._vault.protect(signature),
-            ),
-          );
+          const { shown } = await store._update(profile, (stored) => ({ ...stored, client: configuration }));
           lastSyncFailure = undefined;
-          if (stillCurrent()) {
-            const callState = store.callState();
-            patchState(
-              store,
-              { _clientConfiguration: configuration },
-              typeof callState === 'object' ? setLoaded() : {},
-            );
+          if (shown && typeof store.callState() === 'object') {
+            patchState(store, setLoaded());
           }
         } catch (error) {
           lastSyncFailure = `${CONFIGURATION_SYNC_FAILED}: ${describeFetchFailure(error)}`;
@@ -229,11 +192,6 @@ export const ConfigurationStore = signalStore(
         patchState(store, { syncRunning });
       },
     };
-  }),
-  withHooks({
-    onInit(store) {
-      reloadOnProfileChange(store._currentUserProfile, (profile, stillCurrent) => store._load(profile, stillCurrent));
-    },
   }),
 );
 

@@ -63,9 +63,9 @@ const ListStore = signalStore(
       }
       return list.read(storage, profile, log);
     },
-    async write(storage, profile, value) {
+    async write(storage, profile, value, before) {
       await writeGate.pass();
-      return list.write(storage, profile, value);
+      return list.write(storage, profile, value, before);
     },
   }),
   withComputed(({ _held }) => ({ items: _held })),
@@ -281,5 +281,85 @@ describe('withProfileValue across windows', () => {
 
     expect(reads).toHaveBeenCalledTimes(1);
     expect(two.items()).toEqual(['b']);
+  });
+});
+
+describe('withProfileValue options', () => {
+  const SUFFIX = new InjectionToken<string>('SUFFIX');
+  const writes: [string[], string[]][] = [];
+
+  /** Keeps the previous profile's list while the next loads; its storage takes a service of the store. */
+  const KeptStore = signalStore(
+    withStoreLogger('KeptStore'),
+    withWindowProfile(),
+    withProfileValue<string[]>(() => {
+      const suffix = inject(SUFFIX);
+      return {
+        name: 'list',
+        loadFailed: LOAD_FAILED,
+        keptUntilNextLoaded: true,
+        async read(storage, profile, log) {
+          await readGate.pass();
+          if (failReadsOf === profile.userId) {
+            throw new Error('unreadable');
+          }
+          return (await list.read(storage, profile, log)).map((item) => item + suffix);
+        },
+        async write(storage, profile, value, before) {
+          writes.push([value, before]);
+          await list.write(storage, profile, value, before);
+        },
+      };
+    }),
+    withComputed(({ _held, _value }) => ({ items: _held, shown: _value })),
+    withMethods((store) => ({
+      idle: () => store._chain.run(() => Promise.resolve()),
+      add: (item: string) => store._update(store._currentUserProfile()!, (items) => [...items, item]),
+    })),
+  );
+
+  function openKept(): InstanceType<typeof KeptStore> {
+    const injector = createEnvironmentInjector(
+      [KeptStore, { provide: PROFILE, useValue: signedIn.userProfile }, { provide: SUFFIX, useValue: '!' }],
+      TestBed.inject(EnvironmentInjector),
+    );
+    return injector.get(KeptStore);
+  }
+
+  async function settleKept(store: InstanceType<typeof KeptStore>): Promise<void> {
+    TestBed.tick();
+    await store.idle();
+  }
+
+  it('builds its storage in the store, and hands a write the value the change started from', async () => {
+    writes.length = 0;
+    const store = openKept();
+    switchTo(A);
+    await settleKept(store);
+    expect(store.items()).toEqual(['a!']);
+
+    await store.add('x');
+    expect(writes).toEqual([[['a!', 'x'], ['a!']]]);
+  });
+
+  it.each<[string, typeof A | null, unknown, string[] | undefined]>([
+    ['shows the previous profile until the next one is read', B, undefined, ['b!']],
+    ['clears it when the next profile cannot be read', B, B.id, undefined],
+    ['clears it at once when nobody is signed in', null, undefined, undefined],
+  ])('keeping the value %s', async (_, next, failing, after) => {
+    failReadsOf = failing;
+    const store = openKept();
+    switchTo(A);
+    await settleKept(store);
+
+    readGate.hold();
+    switchTo(next);
+    expect(store.items()).toBeUndefined();
+    expect(store.shown()).toEqual(next ? ['a!'] : undefined);
+    readGate.release();
+    await settleKept(store);
+
+    expect(store.shown()).toEqual(after);
+    expect(store.items()).toEqual(after);
   });
 });

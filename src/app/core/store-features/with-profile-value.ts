@@ -26,7 +26,11 @@ export type StoreLog = {
 /** How a per-profile value is read from and written to the profile's storage. */
 export interface ProfileValueStorage<T> {
   read(storage: ScopedKeyValueStorageService, profile: UserProfile, log: StoreLog): Promise<T>;
-  write(storage: ScopedKeyValueStorageService, profile: UserProfile, value: T): Promise<void>;
+  /**
+   * `before` is the stored value the change started from, so that a value kept under several keys writes only
+   * the keys whose part changed.
+   */
+  write(storage: ScopedKeyValueStorageService, profile: UserProfile, value: T, before: T): Promise<void>;
 }
 
 export interface ProfileValueOptions<T> extends ProfileValueStorage<T> {
@@ -36,6 +40,12 @@ export interface ProfileValueOptions<T> extends ProfileValueStorage<T> {
   loadFailed: string;
   /** What a load holds of the stored value, e.g. repairs kept in memory until the next change stores them. */
   loaded?: (value: T) => T;
+  /**
+   * Keeps the previous profile's value in `_value` until the next profile's is read, for a store whose pages
+   * must not flicker empty at a switch (`_held` still answers only for the current profile). A failed load
+   * and signing out clear it.
+   */
+  keptUntilNextLoaded?: boolean;
 }
 
 /** A value kept under one per-profile key; `fromStored` turns what is stored (undefined for nothing) into it. */
@@ -75,8 +85,10 @@ function lockNameOf(name: string, profile: UserProfile): string {
  * profile is stored for that profile and shown only while it is still the current one. Windows sharing the
  * database run their changes of one profile's value under one lock and read it again after another's change,
  * so none loses a write of another. Needs `_currentUserProfile` (withCurrentUser) and a logger before it.
+ * Options that need services (to encrypt what is stored, say) are given as a factory, run in the store's
+ * injection context.
  */
-export function withProfileValue<T>(options: ProfileValueOptions<T>) {
+export function withProfileValue<T>(optionsOrFactory: ProfileValueOptions<T> | (() => ProfileValueOptions<T>)) {
   return signalStoreFeature(
     {
       props: type<{ _currentUserProfile: Signal<UserProfile | null> }>(),
@@ -88,6 +100,7 @@ export function withProfileValue<T>(options: ProfileValueOptions<T>) {
       _scopedStorage: inject(ScopedKeyValueStorageService),
       _crossTab: inject(CrossTabSync),
       _chain: new SerialChain(),
+      _profileValue: typeof optionsOrFactory === 'function' ? optionsOrFactory() : optionsOrFactory,
     })),
     withComputed(({ _value, _valueProfile, _currentUserProfile }) => ({
       /** The value of the current profile; absent while none is held. */
@@ -97,6 +110,7 @@ export function withProfileValue<T>(options: ProfileValueOptions<T>) {
       }),
     })),
     withMethods((store) => {
+      const options = store._profileValue;
       const lockName = (profile: UserProfile) => lockNameOf(options.name, profile);
 
       function read(profile: UserProfile): Promise<T> {
@@ -132,9 +146,16 @@ export function withProfileValue<T>(options: ProfileValueOptions<T>) {
         } catch (error) {
           if (stillCurrent()) {
             patchState(store, setError(options.loadFailed), setInitialized());
+            if (heldFor(profile) === undefined) {
+              forget();
+            }
             store._error(options.loadFailed, error);
           }
         }
+      }
+
+      function forget(): void {
+        patchState(store, { _value: undefined, _valueProfile: null } as Partial<ProfileValueState<T>>);
       }
 
       return {
@@ -146,8 +167,10 @@ export function withProfileValue<T>(options: ProfileValueOptions<T>) {
         _show: show,
 
         _load(profile: UserProfile | null, stillCurrent: StillCurrent): Promise<void> {
-          // Another profile's value is never shown for this one.
-          patchState(store, { _value: undefined, _valueProfile: null } as Partial<ProfileValueState<T>>);
+          // Another profile's value is never held as this one's; a store that keeps it shows it until replaced.
+          if (!profile || !options.keptUntilNextLoaded) {
+            forget();
+          }
           if (!profile) {
             patchState(store, setLoaded(), setInitialized());
             return Promise.resolve();
@@ -194,7 +217,7 @@ export function withProfileValue<T>(options: ProfileValueOptions<T>) {
                 // So that what is shown tells the change even when storing it fails.
                 show(profile, next);
               }
-              await options.write(store._scopedStorage, profile, next);
+              await options.write(store._scopedStorage, profile, next, before);
               store._crossTab.announce(lockName(profile));
               return { before, after: next, written: true, shown: show(profile, next) };
             }),
@@ -211,7 +234,7 @@ export function withProfileValue<T>(options: ProfileValueOptions<T>) {
           );
           stopListening = store._crossTab.onChange((name) => {
             const profile = store._currentUserProfile();
-            if (profile && name === lockNameOf(options.name, profile)) {
+            if (profile && name === lockNameOf(store._profileValue.name, profile)) {
               void store._reload();
             }
           });
