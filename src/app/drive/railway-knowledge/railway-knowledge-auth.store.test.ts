@@ -2,10 +2,9 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SignedInUser, testUser } from '../../../testing/signed-in-user';
+import { perProfileStoreTestBed, testUser } from '../../../testing/signed-in-user';
 import { DeviceStore } from '../../account/device/device.store';
 import { FetchReply } from '../../core/http/http-call-log';
-import { LoggerService } from '../../core/logging/logger.service';
 import { AppPlatform, appPlatformToken, DESKTOP_PLATFORM } from '../../core/platform/app-platform';
 import { DESKTOP_SHELL_FETCH } from '../../core/platform/desktop-shell';
 import { RailwayHttpService } from './railway-http.service';
@@ -15,30 +14,30 @@ const BASE = 'https://sync.operator.test/capsules/syncmanager/backend/';
 const LOGIN_URL = `${BASE}syncrideknowledge/login`;
 
 function setUp(platform: AppPlatform = 'web', shellReplies: FetchReply[] = []) {
-  const user = new SignedInUser();
   const deviceIdCode = signal<string | undefined>('device-7');
-  const logHttp = vi.fn();
   const shellCalls: { url: string; init: RequestInit }[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      user.provider(),
-      { provide: DeviceStore, useValue: { deviceIdCode } },
-      { provide: appPlatformToken, useValue: platform },
-      { provide: LoggerService, useValue: { logHttp, debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() } },
-      {
-        provide: DESKTOP_SHELL_FETCH,
-        useValue: async (url: string, init: RequestInit = {}) => {
-          shellCalls.push({ url, init });
-          return shellReplies.shift()!;
-        },
+  const { signedIn: user, logger } = perProfileStoreTestBed('knowledge-auth', [
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    { provide: DeviceStore, useValue: { deviceIdCode } },
+    { provide: appPlatformToken, useValue: platform },
+    {
+      provide: DESKTOP_SHELL_FETCH,
+      useValue: async (url: string, init: RequestInit = {}) => {
+        shellCalls.push({ url, init });
+        return shellReplies.shift()!;
       },
-    ],
-  });
+    },
+  ]);
+  const logHttp = vi.spyOn(logger, 'logHttp').mockImplementation(() => undefined);
+  for (const level of ['debug', 'info', 'warn', 'error'] as const) {
+    vi.spyOn(logger, level).mockImplementation(() => undefined);
+  }
   const store = TestBed.inject(RailwayKnowledgeAuthStore);
   return { store, user, deviceIdCode, logHttp, shellCalls, http: TestBed.inject(HttpTestingController) };
 }
+
+afterEach(() => vi.restoreAllMocks());
 
 async function loginRequest(http: HttpTestingController): Promise<TestRequest> {
   let request: TestRequest | undefined;

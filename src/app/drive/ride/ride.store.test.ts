@@ -3,14 +3,14 @@ import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@a
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { SignedInUser, testUser } from '../../../testing/signed-in-user';
+import { perProfileStoreTestBed, SignedInUser, testUser } from '../../../testing/signed-in-user';
 import { answer, syncRequest } from '../../../testing/sync-test-bed';
 import { DeviceStore } from '../../account/device/device.store';
 import { GeolocationFix } from '../../core/geolocation/geolocation';
 import { diagnosticHttpContext } from '../../core/http/http-call-log';
 import { LoggerService } from '../../core/logging/logger.service';
 import { appPlatformToken } from '../../core/platform/app-platform';
-import { KEY_VALUE_DATABASE, KeyValueStorageService } from '../../core/storage/key-value-storage.service';
+import { KeyValueStorageService } from '../../core/storage/key-value-storage.service';
 import { Ride, RideCoordinate, RideStation, StoredRideRecord } from './ride-records';
 import { RideStore } from './ride.store';
 
@@ -21,33 +21,21 @@ const T0 = Date.UTC(2026, 2, 2, 6, 0, 0);
 const WIEN: RideStation = { identifier: 'WBF', name: 'Wien Hbf', lat: 48.185, lon: 16.3776, time: T0 };
 const LINZ: RideStation = { identifier: 'LZ', name: 'Linz Hbf', lat: 48.2902, lon: 14.2912, time: T0 + 3_600_000 };
 
-let databaseCount = 0;
 let signedIn: SignedInUser;
 let storage: KeyValueStorageService;
 let http: HttpTestingController;
-let logger: {
-  debug: ReturnType<typeof vi.fn>;
-  info: ReturnType<typeof vi.fn>;
-  warn: ReturnType<typeof vi.fn>;
-  error: ReturnType<typeof vi.fn>;
-};
+let logger: LoggerService;
 
 beforeEach(() => {
-  databaseCount++;
-  signedIn = new SignedInUser();
-  logger = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      signedIn.provider(),
-      { provide: DeviceStore, useValue: { deviceIdCode: signal('DEV-4711') } },
-      { provide: appPlatformToken, useValue: 'web' },
-      { provide: LoggerService, useValue: logger },
-      { provide: KEY_VALUE_DATABASE, useValue: { name: `rides-${databaseCount}`, storeName: 'kv' } },
-    ],
-  });
-  storage = TestBed.inject(KeyValueStorageService);
+  ({ signedIn, storage, logger } = perProfileStoreTestBed('rides', [
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    { provide: DeviceStore, useValue: { deviceIdCode: signal('DEV-4711') } },
+    { provide: appPlatformToken, useValue: 'web' },
+  ]));
+  for (const level of ['debug', 'info', 'warn', 'error'] as const) {
+    vi.spyOn(logger, level).mockImplementation(() => undefined);
+  }
   http = TestBed.inject(HttpTestingController);
   vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
 });
@@ -55,6 +43,7 @@ beforeEach(() => {
 afterEach(() => {
   http.verify();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 /** Creates the store (or lets it see a profile change) and waits for its load. */
