@@ -69,7 +69,7 @@ test('the folders and files of a synced almanac are listed, browsed, filtered an
   await expect(column(page).getByRole('button', { name: 'Zurück' })).toBeVisible();
   await row(page, 'Schulung ETCS Level 2').click();
   await expect.poll(() => primaryUuid(page)).toBe('tf-pptx-schulung');
-  await expect(page.getByRole('region', { name: 'Gewählte Dokumente' })).toContainText('Schulung ETCS Level 2');
+  await expect(page.locator('client-pages-documents-viewer')).toContainText('Schulung-ETCS');
   await expect(row(page, 'Schulung ETCS Level 2').locator('[aria-current="true"]')).toHaveCount(1);
   await page.screenshot({ path: testInfo.outputPath('de-tablet-folder.png') });
 

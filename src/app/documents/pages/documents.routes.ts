@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 import { provideShareService } from '../viewers/share/share.providers';
 
-const documentsListPage = () => import('./documents-list.page').then((m) => m.DocumentsListPage);
+const selectionColumn = () => import('./documents-selection.component').then((m) => m.DocumentsSelectionComponent);
 
 export const DocumentsRoutes: Routes = [
   {
@@ -13,8 +13,14 @@ export const DocumentsRoutes: Routes = [
         path: 'file/:fileUuid',
         loadComponent: () => import('./document-file.page').then((m) => m.DocumentFilePage),
       },
-      { path: ':pageUid/:fileUuid', loadComponent: documentsListPage },
-      { path: ':pageUid', loadComponent: documentsListPage },
+      {
+        path: '',
+        loadComponent: () => import('./documents.page').then((m) => m.DocumentsPage),
+        children: [
+          { path: ':pageUid/:fileUuid', loadComponent: selectionColumn },
+          { path: ':pageUid', loadComponent: selectionColumn },
+        ],
+      },
     ],
   },
 ];

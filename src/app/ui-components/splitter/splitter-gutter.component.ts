@@ -30,7 +30,14 @@ function sameRect(a: DOMRect | undefined, b: DOMRect): boolean {
 @Component({
   selector: 'morventsync-ui-components-splitter-gutter',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[class.vertical]': "direction() === 'vertical'" },
+  host: {
+    role: 'separator',
+    'aria-valuemin': '10',
+    'aria-valuemax': '90',
+    '[attr.aria-orientation]': "direction() === 'horizontal' ? 'vertical' : 'horizontal'",
+    '[attr.aria-valuenow]': 'valueNow()',
+    '[class.vertical]': "direction() === 'vertical'",
+  },
   template: `
     <div class="touch-area" #touchArea>
       <div class="grabber"></div>
@@ -78,6 +85,8 @@ function sameRect(a: DOMRect | undefined, b: DOMRect): boolean {
 export class SplitterGutterComponent {
   readonly direction = input<SplitterDirection>('horizontal');
   readonly gutterWidth = input(10);
+  /** The first pane's share in percent, for assistive technology. */
+  readonly valueNow = input<number>();
   readonly dragStart = output<number>();
   readonly dragMove = output<number>();
   readonly dragEnd = output<number>();

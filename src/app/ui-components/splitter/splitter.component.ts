@@ -31,6 +31,7 @@ import { SplitterDirection, splitterPosition } from './splitter-position';
     @if (active()) {
       <morventsync-ui-components-splitter-gutter
         [direction]="direction()"
+        [valueNow]="displayedSize()"
         (dragStart)="onDragStart($event)"
         (dragMove)="onDragMove($event)"
         (dragEnd)="onDragEnd($event)"

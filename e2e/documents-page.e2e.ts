@@ -1,0 +1,184 @@
+import type { Page, TestInfo } from '@playwright/test';
+import type { RunningSimulator } from '../simulator/server';
+import { controlSimulator } from '../simulator/testing/simulator-client';
+import { account, appReady } from './support/account-hooks';
+import { expect, test } from './support/fixtures';
+import { ANNA } from './support/demo-users';
+import { runSync, signIn } from './support/sync-run';
+
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 1280, height: 800 };
+
+interface PageHooks {
+  documentsViewer: {
+    primaryFileEntry(): { fileStorageEntry: { uuid: string } } | undefined;
+    secondaryFileEntry(): { fileStorageEntry: { uuid: string } } | undefined;
+  };
+  configurationStore: { firstSplitAreaSize(): number; verticalFirstSplitAreaSize(): number };
+  userStore: { changeUserLanguageOnServer(language: string): Promise<boolean> };
+  driveStore: { setRunningDigitalOrderDb(running: boolean): void };
+}
+type HooksWindow = Window & { __morventTest: PageHooks };
+
+// Each test signs in and synchronizes the demo documents.
+test.describe.configure({ timeout: 90_000 });
+
+async function syncedDemo(page: Page, simulator: RunningSimulator, language: 'de' | 'en' = 'de'): Promise<void> {
+  expect((await controlSimulator(simulator, 'demo-almanacs', {})).status).toBe(200);
+  await signIn(page, simulator);
+  if (language === 'en') {
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as HooksWindow).__morventTest.userStore.changeUserLanguageOnServer('en'),
+      ),
+    ).toBe(true);
+    expect(await account(page, 'signOut')).toEqual({ ok: null });
+    expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
+  }
+  expect((await runSync(page)).outcome).toBe('success');
+}
+
+/** Follows a link of the app without reloading it. */
+async function goTo(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => history.pushState({}, '', target), path);
+  await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
+}
+
+const column = (page: Page) => page.locator('client-pages-documents-selection');
+const row = (page: Page, name: string) =>
+  column(page).locator('morventsync-ui-components-doc-file-list-item').filter({ hasText: name });
+const viewers = (page: Page) => page.locator('client-pages-documents-viewer morventsync-ui-components-file-viewer');
+const shown = (page: Page) =>
+  page.evaluate(() => {
+    const viewer = (window as unknown as HooksWindow).__morventTest.documentsViewer;
+    return [viewer.primaryFileEntry()?.fileStorageEntry.uuid, viewer.secondaryFileEntry()?.fileStorageEntry.uuid];
+  });
+const storedSize = (page: Page) =>
+  page.evaluate(() => (window as unknown as HooksWindow).__morventTest.configurationStore.firstSplitAreaSize());
+
+async function box(page: Page, selector: ReturnType<Page['locator']>) {
+  const found = await selector.boundingBox();
+  expect(found).not.toBeNull();
+  return found!;
+}
+
+test('two documents side by side; the splitter drags and its size survives a reload', async ({
+  page,
+  simulator,
+}, testInfo) => {
+  await page.setViewportSize(TABLET);
+  await syncedDemo(page, simulator);
+  await goTo(page, '/documents/group');
+  await row(page, 'Umlaufplan Dezember').click();
+  await expect.poll(() => shown(page)).toEqual(['tf-xlsx-umlauf', undefined]);
+  await expect(viewers(page)).toHaveCount(1);
+  await expect(page.getByRole('separator')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Splittscreen vertikal' }).click();
+  await row(page, 'Dienstanweisung').click();
+  await expect.poll(() => shown(page)).toEqual(['tf-xlsx-umlauf', 'tf-html-dienst']);
+  await expect(viewers(page)).toHaveCount(2);
+  const [left, right] = [await box(page, viewers(page).first()), await box(page, viewers(page).last())];
+  expect(right.x).toBeGreaterThanOrEqual(left.x + left.width);
+  expect(right.x + right.width).toBeLessThanOrEqual(TABLET.width + 1);
+  expect(Math.abs(left.width - right.width)).toBeLessThan(12);
+  // The secondary viewer took the file, so it is the active one; the other lets a tap through to itself.
+  await expect(viewers(page).last()).toHaveCSS('--viewport-border-top', /6px solid/);
+  await expect(viewers(page).first()).toHaveCSS('--viewport-pointer-events', 'none');
+  await page.screenshot({ path: testInfo.outputPath('documents-split.png') });
+
+  const separator = page.getByRole('separator');
+  await expect(separator).toHaveAttribute('aria-valuenow', '50');
+  const gutter = await box(page, separator);
+  const area = await box(page, page.locator('client-pages-documents-viewer'));
+  await page.mouse.move(gutter.x + gutter.width / 2, gutter.y + gutter.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(gutter.x + gutter.width / 2 + area.width * 0.2, gutter.y + gutter.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(() => storedSize(page)).toBeCloseTo(70, 0);
+  const dragged = await storedSize(page);
+  await expect(separator).toHaveAttribute('aria-valuenow', String(dragged));
+  const widened = await box(page, viewers(page).first());
+  expect(widened.width / area.width).toBeCloseTo(dragged / 100, 1);
+
+  // Full screen covers the selection column; leaving the page and coming back shows the normal layout.
+  const columnBox = await box(page, column(page));
+  await page.getByRole('button', { name: 'Vollbild' }).click();
+  await expect.poll(async () => (await box(page, viewers(page).first())).x).toBeLessThanOrEqual(columnBox.x);
+  await goTo(page, '/home');
+  await expect(page.getByTestId('home-greeting')).toBeVisible();
+  await goTo(page, '/documents/group');
+  await expect(viewers(page)).toHaveCount(2);
+  await expect
+    .poll(async () => (await box(page, viewers(page).first())).x)
+    .toBeGreaterThanOrEqual(columnBox.x + columnBox.width);
+
+  // The search laid over the page keeps its taps: the gutter's grab surface gives way while it is open.
+  const grabSurface = page.locator('.splitter-grab-surface');
+  await expect(grabSurface).toBeVisible();
+  await page.locator('morventsync-ui-components-side-menu').getByRole('button', { name: 'Suche' }).click();
+  await expect(grabSurface).toBeHidden();
+  await page.getByRole('button', { name: 'Schließen' }).click();
+  await expect(grabSurface).toBeVisible();
+
+  await page.reload();
+  await appReady(page);
+  await expect.poll(() => storedSize(page)).toBe(dragged);
+  await page.getByRole('button', { name: 'Splittscreen vertikal' }).click();
+  await expect(page.getByRole('separator')).toHaveAttribute('aria-valuenow', String(dragged));
+});
+
+test('while the DB written order runs its view stands beside the document, below the second one in a split', async ({
+  page,
+  simulator,
+}) => {
+  await page.setViewportSize(TABLET);
+  await syncedDemo(page, simulator);
+  await goTo(page, '/documents/group');
+  await row(page, 'Umlaufplan Dezember').click();
+  await expect(viewers(page)).toHaveCount(1);
+  // Set-up: the mode's own page starts it; here only its running flag matters.
+  await page.evaluate(() => (window as unknown as HooksWindow).__morventTest.driveStore.setRunningDigitalOrderDb(true));
+  const orderPane = page.locator('client-pages-documents-viewer morventsync-ui-components-digital-order-db-container');
+  await expect(orderPane).toHaveCount(1);
+  const [document, order] = [await box(page, viewers(page).first()), await box(page, orderPane)];
+  expect(order.x).toBeGreaterThanOrEqual(document.x + document.width);
+  await expect(page.getByRole('separator')).toHaveCount(1);
+
+  await page.getByRole('button', { name: 'Splittscreen vertikal' }).click();
+  await expect(viewers(page)).toHaveCount(2);
+  await expect(page.getByRole('separator')).toHaveCount(2);
+  const [secondary, stacked] = [await box(page, viewers(page).last()), await box(page, orderPane)];
+  expect(stacked.y).toBeGreaterThanOrEqual(secondary.y + secondary.height);
+  expect(Math.abs(stacked.x - secondary.x)).toBeLessThan(2);
+});
+
+async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+for (const language of ['de', 'en'] as const) {
+  test(`the documents page fits phone and tablet, light and dark (${language})`, async ({
+    page,
+    simulator,
+  }, testInfo) => {
+    await page.setViewportSize(TABLET);
+    await syncedDemo(page, simulator, language);
+    await goTo(page, '/documents/group');
+    await row(page, 'Umlaufplan Dezember').click();
+    await expect.poll(() => shown(page)).toEqual(['tf-xlsx-umlauf', undefined]);
+    for (const [device, viewport] of [
+      ['tablet', TABLET],
+      ['phone', PHONE],
+    ] as const) {
+      await page.setViewportSize(viewport);
+      await expect(viewers(page)).toHaveCount(1);
+      for (const dark of [false, true]) {
+        if (dark !== (await page.locator('html.ion-palette-dark').count()) > 0) {
+          await page.locator('.dark-mode-switch').first().click();
+        }
+        await shot(page, testInfo, `documents-${device}-${dark ? 'dark' : 'light'}-${language}`);
+      }
+    }
+  });
+}
