@@ -12,6 +12,7 @@ interface PageHooks {
   configurationStore: { syncConfiguration(): Promise<void> };
   driveStore: { selectedDate(): string; runningDigitalOrderOebb(): boolean };
   appStateStore: { setLastDocumentPath(path: string): void };
+  digitalOrderOebbStore: { reload(): void };
   userStore: { changeUserLanguageOnServer(language: string): Promise<boolean> };
 }
 type HookedWindow = Window & { __morventTest: PageHooks };
@@ -201,6 +202,13 @@ test('a driver who is not leading reads the orders without actions, in grey', as
   await expect(statusBar(page)).not.toContainText('Nicht bestätigt');
   await expect(orderView(page).locator('.order-button.status-neutral')).toHaveCount(3);
   expect(proxyRequests(simulator).filter((request) => request.path.endsWith('/take-lead'))).toEqual([]);
+
+  // An answer that is no order list keeps the orders on show, marked as possibly out of date.
+  await proxyControl(simulator, 'next-reply', { operation: 'current', status: 200, body: '{"digitalOrders": []}' });
+  await page.evaluate(() => (window as unknown as HookedWindow).__morventTest.digitalOrderOebbStore.reload());
+  await page.locator('ion-alert').getByRole('button', { name: 'Schließen' }).click();
+  await expect(orderView(page).getByRole('alert')).toContainText('nicht gelesen werden konnte');
+  await expect(bar).toContainText('1 von 3');
 });
 
 test('a narrow pane shows the orders it can hold, with arrows that count the hidden ones', async ({

@@ -126,8 +126,8 @@ export class OebbOrderFrameComponent {
     (doc.body ?? doc.documentElement).appendChild(marker);
     const onScroll = () => this.report(doc);
     doc.addEventListener('scroll', onScroll, { passive: true });
-    // A frame without scripts runs no callbacks of its own, so the app's window watches the marker: with the
-    // page's viewport as root, its visibility is clipped by the frame's viewport.
+    // The app's own observer watches the marker, so nothing of the script-less frame is called: with the
+    // page's viewport as root, the marker's visibility is clipped by the frame's viewport.
     const observer = new IntersectionObserver((entries) => this.report(doc, entries.at(-1)?.isIntersecting ?? false), {
       threshold: 0,
     });

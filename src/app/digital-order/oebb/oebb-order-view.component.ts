@@ -32,6 +32,9 @@ import { nextReadState, OrderScrollState, UNREAD } from './order-read-state';
     OebbOrderViewActionsComponent,
   ],
   template: `
+    @if (listErrorKey(); as key) {
+      <p class="list-error" role="alert">{{ key | translate }}</p>
+    }
     @if (orderList(); as list) {
       <section [class]="'order-box status-' + worstStatus()">
         <header [class]="'bar status-' + hostStatus()">
@@ -108,14 +111,22 @@ import { nextReadState, OrderScrollState, UNREAD } from './order-read-state';
   `,
   styles: `
     :host {
-      display: block;
+      display: flex;
+      flex-direction: column;
       height: 100%;
       min-height: 0;
       container-type: size;
     }
+    .list-error {
+      flex: none;
+      margin: 0;
+      padding: 8px 12px;
+      background: var(--ion-color-danger);
+      color: #fff;
+    }
     .loading {
       display: flex;
-      height: 100%;
+      flex: 1 1 auto;
       margin: 0;
       align-items: center;
       justify-content: center;
@@ -125,7 +136,8 @@ import { nextReadState, OrderScrollState, UNREAD } from './order-read-state';
     }
     .order-box {
       box-sizing: border-box;
-      height: 100%;
+      flex: 1 1 auto;
+      min-height: 0;
       display: flex;
       flex-direction: column;
       border: 4px solid var(--frame-colour);
@@ -256,6 +268,8 @@ export class OebbOrderViewComponent {
   private readonly store = inject(DigitalOrderOebbStore);
 
   protected readonly orderList = this.store.orderList;
+  /** An answer that was no order list: the orders shown may be out of date, and the driver is told so. */
+  protected readonly listErrorKey = this.store.errorMessageKey;
   protected readonly isLeadingTrainDriver = this.store.isLeadingTrainDriver;
   private readonly configuredMode = inject(ConfigurationStore).oebbDigitalOrderMode;
 
