@@ -105,8 +105,9 @@ test('a typed term lists the marked hits by page; a hit opens its place and the 
   expect(await navigations()).toContain(
     '/documents/everyone/ev-txt-signale?openSearchResult=true&clearSearch=false&jumpTo=Betrieb%2FSignale',
   );
-  await expect(page.getByRole('heading', { name: 'Signalbuch' })).toBeVisible();
-  await expect(page.getByText('Hp 1: Fahrt.')).toBeVisible();
+  const viewerArea = page.locator('client-pages-documents-viewer');
+  await expect(viewerArea.getByRole('navigation', { name: 'Ablageort des Dokuments' })).toContainText('Signalbuch');
+  await expect(viewerArea.getByText('Hp 1: Fahrt.')).toBeVisible();
 
   // The term survives the hit's navigation: the overlay reopens with the same hits, and the term is in the history.
   await searchButton(page).click();

@@ -97,11 +97,6 @@ const INACTIVE_VIEWER_MARK = { '--viewport-pointer-events': 'none' };
       width: 100%;
       height: 100%;
     }
-    morventsync-ui-components-file-viewer,
-    morventsync-ui-components-digital-order-oebb-order-view {
-      display: block;
-      height: 100%;
-    }
     .order-pane {
       position: relative;
       height: 100%;
