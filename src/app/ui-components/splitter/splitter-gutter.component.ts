@@ -192,7 +192,7 @@ export class SplitterGutterComponent {
     const body = this.document.body;
     this.dragStart.emit(this.position(event));
     body.style.cursor = cursorOf(this.direction());
-    this.dragging = true;
+    this.beginDrag();
     const move = (moveEvent: MouseEvent) => {
       consume(moveEvent);
       if (this.dragging) {
@@ -220,7 +220,7 @@ export class SplitterGutterComponent {
     }
     let last = this.position(event.touches[0]);
     this.dragStart.emit(last);
-    this.dragging = true;
+    this.beginDrag();
     const move = (moveEvent: TouchEvent) => {
       consume(moveEvent);
       if (moveEvent.touches.length === 1) {
@@ -258,9 +258,20 @@ export class SplitterGutterComponent {
     };
   }
 
+  /**
+   * While a drag runs the grab surface covers the whole window: the pointer then never passes over an
+   * embedded document, which would take the moves (and, in a frame of its own process, the release).
+   */
+  private beginDrag(): void {
+    this.dragging = true;
+    Object.assign(this.surface!.style, { left: '0px', top: '0px', width: '100%', height: '100%' });
+  }
+
   private endDrag(): void {
     this.dragging = false;
     this.removeDocumentListeners?.();
+    // Back over the gutter, wherever it went meanwhile.
+    this.lastRect = undefined;
     this.placeSurface();
   }
 }

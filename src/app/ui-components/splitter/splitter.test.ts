@@ -71,12 +71,20 @@ describe('SplitterComponent', () => {
   it('keeps the pane at the distance from the pointer it had when the drag began, and reports only the end', async () => {
     const { fixture, host, firstPane } = await setUp();
     const [surface] = surfaces();
+    const gutterWidth = surface.style.width;
     mouse(surface, 'mousedown', 520);
     mouse(document, 'mousemove', 720);
     await fixture.whenStable();
     expect(firstPane().style.flexBasis).toBe('70%');
     expect(host.ended).toEqual([]);
     expect(document.body.style.cursor).toBe('ew-resize');
+    // During the drag the surface lies over the whole window, embedded documents included.
+    expect([surface.style.left, surface.style.top, surface.style.width, surface.style.height]).toEqual([
+      '0px',
+      '0px',
+      '100%',
+      '100%',
+    ]);
 
     mouse(document, 'mousemove', 990);
     await fixture.whenStable();
@@ -85,6 +93,7 @@ describe('SplitterComponent', () => {
     expect(host.started).toBe(1);
     expect(host.ended).toEqual([70]);
     expect(document.body.style.cursor).toBe('');
+    expect(surface.style.width).toBe(gutterWidth);
 
     // The drag is over: further moves change nothing.
     mouse(document, 'mousemove', 300);
