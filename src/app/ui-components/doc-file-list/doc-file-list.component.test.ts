@@ -65,6 +65,19 @@ describe('DocFileListComponent', () => {
     ]);
   });
 
+  it('a tap outside closes only the rows that are open', async () => {
+    const { element } = await render(files(3));
+    const rows = [...element.querySelectorAll('ion-item-sliding')].map((row, at) => {
+      const close = vi.fn(() => Promise.resolve());
+      Object.assign(row, { getOpenAmount: () => Promise.resolve(at === 1 ? 65 : 0), close });
+      return close;
+    });
+    document.body.click();
+    await vi.waitFor(() => expect(rows[1]).toHaveBeenCalledOnce());
+    expect(rows[0]).not.toHaveBeenCalled();
+    expect(rows[2]).not.toHaveBeenCalled();
+  });
+
   it('shows groups with their headings and named templates, without download marks', async () => {
     const { element } = await render([
       { uid: 'a', translatedTitle: 'Aktuell gültig', fileListEntries: files(2), additionalLastItemTemplate: 'status' },
