@@ -4,57 +4,36 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { DriveStore } from '../../drive/drive.store';
 import { IconComponent } from '../../ui-components/icon/icon.component';
 import { DocumentsViewerService } from '../viewers/documents-viewer.service';
-import { splitscreenIcon } from './documents-page-header-icons';
+import { SplitscreenDirection, splitscreenButtons } from './documents-page-header-icons';
 
 @Component({
   selector: 'client-pages-documents-page-header-splitscreen-buttons',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IconComponent, TranslatePipe],
   template: `
-    @if (viewer.allowVerticalSideBySideView()) {
+    @for (button of buttons(); track button.id) {
       <ion-button
-        id="vertical-side-by-side-button"
         fill="clear"
         color="primary"
+        [id]="button.id"
         [size]="showLabel() ? 'small' : 'default'"
-        [attr.aria-label]="'documentViewer.verticalSplitscreen' | translate"
-        [attr.aria-pressed]="viewer.verticalSideBySideViewEnabled()"
-        (click)="viewer.toggleVerticalSideBySideView()"
+        [attr.aria-label]="button.labelKey | translate"
+        [attr.aria-pressed]="button.on"
+        (click)="toggle(button.direction)"
       >
         <morventsync-ui-components-icon
-          id="vertical-side-by-side-button-icon"
           class="header-toggle-icon"
+          [id]="button.id + '-icon'"
           [slot]="showLabel() ? 'start' : 'icon-only'"
-          [icon]="verticalIcon()"
+          [icon]="button.icon"
           [externalIcon]="true"
-          [attr.data-src]="verticalIcon()"
+          [attr.data-src]="button.icon"
         />
         @if (showLabel()) {
-          {{ 'documentViewer.verticalSplitscreen' | translate }}
+          {{ button.labelKey | translate }}
         }
       </ion-button>
     }
-    <ion-button
-      id="horizontal-side-by-side-button"
-      fill="clear"
-      color="primary"
-      [size]="showLabel() ? 'small' : 'default'"
-      [attr.aria-label]="'documentViewer.horizontalSplitscreen' | translate"
-      [attr.aria-pressed]="viewer.horizontalSideBySideViewEnabled()"
-      (click)="viewer.toggleHorizontalSideBySideView()"
-    >
-      <morventsync-ui-components-icon
-        id="horizontal-side-by-side-button-icon"
-        class="header-toggle-icon"
-        [slot]="showLabel() ? 'start' : 'icon-only'"
-        [icon]="horizontalIcon()"
-        [externalIcon]="true"
-        [attr.data-src]="horizontalIcon()"
-      />
-      @if (showLabel()) {
-        {{ 'documentViewer.horizontalSplitscreen' | translate }}
-      }
-    </ion-button>
   `,
   styles: `
     :host {
@@ -67,12 +46,22 @@ import { splitscreenIcon } from './documents-page-header-icons';
 })
 export class DocumentsPageHeaderSplitscreenButtonsComponent {
   readonly showLabel = input(false);
-  protected readonly viewer = inject(DocumentsViewerService);
+  private readonly viewer = inject(DocumentsViewerService);
   private readonly driveStore = inject(DriveStore);
-  protected readonly verticalIcon = computed(() =>
-    splitscreenIcon('vertical', this.driveStore.runningDigitalOrder(), this.viewer.verticalSideBySideViewEnabled()),
+  protected readonly buttons = computed(() =>
+    splitscreenButtons({
+      allowSideBySide: this.viewer.allowVerticalSideBySideView(),
+      threePanes: this.driveStore.runningDigitalOrder(),
+      verticalOn: this.viewer.verticalSideBySideViewEnabled(),
+      horizontalOn: this.viewer.horizontalSideBySideViewEnabled(),
+    }),
   );
-  protected readonly horizontalIcon = computed(() =>
-    splitscreenIcon('horizontal', this.driveStore.runningDigitalOrder(), this.viewer.horizontalSideBySideViewEnabled()),
-  );
+
+  protected toggle(direction: SplitscreenDirection): void {
+    if (direction === 'vertical') {
+      this.viewer.toggleVerticalSideBySideView();
+    } else {
+      this.viewer.toggleHorizontalSideBySideView();
+    }
+  }
 }
