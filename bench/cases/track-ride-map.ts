@@ -113,6 +113,8 @@ export const trackRideMapCase: BenchCase = {
       const tapped = Date.now();
       await continueButton.click();
       await page.locator('client-pages-track-ride-map canvas').waitFor({ state: 'attached' });
+      // The map is busy while it draws a long path over several frames.
+      await page.locator('client-pages-track-ride-map .map:not([aria-busy])').waitFor({ state: 'attached' });
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
       const drawnMs = Date.now() - tapped;
       const firstDraw = await stopFrameWatch(page);

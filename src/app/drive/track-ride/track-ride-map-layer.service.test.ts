@@ -1,6 +1,11 @@
 import * as L from 'leaflet';
 import { RideCoordinate } from '../ride/ride-records';
-import { canAppendTrackPath, PATH_PIECE_POINTS, TrackRideMapLayerService } from './track-ride-map-layer.service';
+import {
+  canAppendTrackPath,
+  DrawnTrackPath,
+  PATH_PIECE_POINTS,
+  TrackRideMapLayerService,
+} from './track-ride-map-layer.service';
 import { transportTileUrlTemplate } from './track-ride-map-tiles';
 
 function point(idx: number, latitude = 48 + idx / 1000): RideCoordinate {
@@ -83,6 +88,24 @@ describe('TrackRideMapLayerService', () => {
     expect(drawnLatitudes()).toHaveLength(3);
   });
 
+  it('draws a ride part by part, each part continuing the drawn one, and a changed ride anew', () => {
+    const ride = path(1200);
+    layers.updateTrackPath(map, ride, 700);
+    expect(drawnLatitudes()).toEqual(ride.slice(0, 700).map((at) => at.latitude));
+    expect(layers.drawnPointCount()).toBe(700);
+    layers.updateTrackPath(map, ride, 300);
+    expect(layers.drawnPointCount()).toBe(700);
+    layers.updateTrackPath(map, ride, 5000);
+    expect(drawnLatitudes()).toEqual(ride.map((at) => at.latitude));
+
+    const other = path(800).map((at) => ({ ...at, longitude: 17 }));
+    layers.updateTrackPath(map, other, 100);
+    expect(layers.drawnPointCount()).toBe(100);
+    expect(shapes(L.Polyline).flatMap((line) => (line.getLatLngs() as L.LatLng[]).map((at) => at.lng))).toEqual(
+      Array(100).fill(17),
+    );
+  });
+
   it('draws a long ride in joined pieces, so that a new point changes the last piece only', () => {
     const ride = path(1200);
     layers.updateTrackPath(map, ride);
@@ -100,14 +123,23 @@ describe('TrackRideMapLayerService', () => {
 });
 
 describe('canAppendTrackPath', () => {
+  const drawn = (count: number, first = point(0), last: DrawnTrackPath['last'] = point(count - 1)): DrawnTrackPath => ({
+    count,
+    first,
+    last,
+  });
   it.each([
-    ['nothing drawn yet', [], path(3), true],
-    ['the same points', path(3), path(3), true],
-    ['one more point', path(3), path(4), true],
-    ['a shorter list', path(3), path(2), false],
-    ['a moved first point', path(3), [point(0, 47), ...path(4).slice(1)], false],
-  ])('%s → %s', (_case, drawn, points, appendable) => {
-    expect(canAppendTrackPath(drawn, points)).toBe(appendable);
+    ['nothing drawn yet', undefined, path(3), true],
+    ['the same points', drawn(3), path(3), true],
+    ['one more point', drawn(3), path(4), true],
+    ['the drawn part of a longer ride', drawn(2), path(5), true],
+    ['a shorter list', drawn(3), path(2), false],
+    ['a moved first point', drawn(3), [point(0, 47), ...path(4).slice(1)], false],
+    ['a moved last drawn point', drawn(3), [...path(2), point(2, 47), point(3)], false],
+    ['a point moved east only', drawn(3, point(0), { latitude: point(2).latitude, longitude: 17 }), path(4), false],
+    ['another ride', drawn(3), [point(0, 50), point(1, 50.001), point(2, 50.002)], false],
+  ])('%s → %s', (_case, drawnPath, points, appendable) => {
+    expect(canAppendTrackPath(drawnPath, points)).toBe(appendable);
   });
 });
 

@@ -39,13 +39,27 @@ export function toLatLngExpression(point: PathPoint): L.LatLngTuple {
   return [point.latitude, point.longitude];
 }
 
-/** True when `points` begins with every point drawn so far, so only the rest needs adding. */
-export function canAppendTrackPath(drawn: readonly PathPoint[], points: readonly PathPoint[]): boolean {
+/** The drawn part of a ride's path: how many points, and its first and last point. */
+export interface DrawnTrackPath {
+  count: number;
+  first: PathPoint;
+  last: PathPoint;
+}
+
+const placeOf = ({ latitude, longitude }: PathPoint): PathPoint => ({ latitude, longitude });
+const samePlace = (a: PathPoint, b: PathPoint) => a.latitude === b.latitude && a.longitude === b.longitude;
+
+/**
+ * True when `points` continues the drawn path, so only the rest needs adding. A ride's points are only
+ * ever appended, so its drawn part is known by its length and its ends: comparing those costs the same
+ * however long the ride, where comparing every point made each new point cost the whole ride.
+ */
+export function canAppendTrackPath(drawn: DrawnTrackPath | undefined, points: readonly PathPoint[]): boolean {
   return (
-    points.length >= drawn.length &&
-    drawn.every(
-      (point, index) => point.latitude === points[index].latitude && point.longitude === points[index].longitude,
-    )
+    !drawn ||
+    (points.length >= drawn.count &&
+      samePlace(drawn.first, points[0]) &&
+      samePlace(drawn.last, points[drawn.count - 1]))
   );
 }
 
@@ -58,7 +72,7 @@ export class TrackRideMapLayerService {
   private pathPieces: L.Polyline[] = [];
   /** Points in the last piece. */
   private lastPieceLength = 0;
-  private drawnPoints: PathPoint[] = [];
+  private drawn: DrawnTrackPath | undefined;
 
   updateCurrentLocation(map: L.Map, fix: GeolocationFix | undefined): void {
     if (!fix) {
@@ -84,8 +98,9 @@ export class TrackRideMapLayerService {
     this.accuracyCircle = undefined;
   }
 
-  updateTrackPath(map: L.Map, points: readonly RideCoordinate[] | undefined): void {
-    if (!points?.length) {
+  /** Draws the first `count` of `points` (all of them unless told), appending to the drawn path where it can. */
+  updateTrackPath(map: L.Map, points: readonly RideCoordinate[] | undefined, count = points?.length ?? 0): void {
+    if (!points?.length || count <= 0) {
       this.removePathLine(map);
       return;
     }
@@ -94,8 +109,10 @@ export class TrackRideMapLayerService {
       this.removePathLine(map);
       this.ensurePathLine(map);
     }
-    this.appendToPath(map, points, this.drawnPoints.length);
-    this.drawnPoints = points.map(({ latitude, longitude }) => ({ latitude, longitude }));
+    const drawnCount = this.drawnPointCount();
+    const end = Math.max(drawnCount, Math.min(count, points.length));
+    this.appendToPath(map, points, drawnCount, end);
+    this.drawn = { count: end, first: this.drawn?.first ?? placeOf(points[0]), last: placeOf(points[end - 1]) };
   }
 
   removePathLine(map: L.Map): void {
@@ -106,7 +123,7 @@ export class TrackRideMapLayerService {
     }
     this.pathPieces = [];
     this.lastPieceLength = 0;
-    this.drawnPoints = [];
+    this.drawn = undefined;
   }
 
   clear(map: L.Map): void {
@@ -130,14 +147,14 @@ export class TrackRideMapLayerService {
   }
 
   /**
-   * Adds `points` from index `from` on. Leaflet projects a whole line again for every change of it, so
+   * Adds `points` from index `from` up to `to`. Leaflet projects a whole line again for every change of it, so
    * the path is drawn in pieces of at most `PATH_PIECE_POINTS` steps, each beginning at the last point
    * of the one before: a new point costs the last piece only, however long the ride. Several new points
    * (a restored ride) go into a piece as one list.
    */
-  private appendToPath(map: L.Map, points: readonly PathPoint[], from: number): void {
+  private appendToPath(map: L.Map, points: readonly PathPoint[], from: number, to: number): void {
     let index = from;
-    while (index < points.length) {
+    while (index < to) {
       let piece = this.ensurePathLine(map);
       if (this.lastPieceLength > PATH_PIECE_POINTS) {
         piece = L.polyline([toLatLngExpression(points[index - 1])], PATH_LINE).addTo(map);
@@ -145,7 +162,7 @@ export class TrackRideMapLayerService {
         this.pathPieces.push(piece);
         this.lastPieceLength = 1;
       }
-      const end = Math.min(points.length, index + PATH_PIECE_POINTS + 1 - this.lastPieceLength);
+      const end = Math.min(to, index + PATH_PIECE_POINTS + 1 - this.lastPieceLength);
       if (end - index === 1) {
         piece.addLatLng(toLatLngExpression(points[index]));
       } else {
@@ -158,11 +175,11 @@ export class TrackRideMapLayerService {
 
   /** How many points of the path are drawn. */
   drawnPointCount(): number {
-    return this.drawnPoints.length;
+    return this.drawn?.count ?? 0;
   }
 
   canAppendTrackPath(points: readonly PathPoint[]): boolean {
-    return canAppendTrackPath(this.drawnPoints, points);
+    return canAppendTrackPath(this.drawn, points);
   }
 
   toLatLngExpression(point: PathPoint): L.LatLngTuple {

@@ -50,7 +50,12 @@ interface CanvasRendererInternals {
   selector: 'client-pages-track-ride-map',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [TrackRideMapLayerService],
-  template: `<div #mapElement class="map with-dark-map" [class.dark]="darkMode()"></div>`,
+  template: `<div
+    #mapElement
+    class="map with-dark-map"
+    [class.dark]="darkMode()"
+    [attr.aria-busy]="drawingPath() || null"
+  ></div>`,
   styles: `
     :host {
       display: block;
@@ -81,15 +86,21 @@ export class TrackRideMapComponent {
   private stopFollowingSize = () => undefined as void;
   private readonly baseLayer = computed(() => transportTileLayer(this.settings, this.darkMode()));
   private shownBaseLayer: L.TileLayer | undefined;
+  private mapFrame = 0;
   private pathFrame = 0;
+  /** While a long path is drawn over several frames. */
+  protected readonly drawingPath = signal(false);
 
   constructor() {
     ensureLeafletStylesheet(this.document);
     afterNextRender(() => {
-      const element = this.mapElement().nativeElement;
-      const map = L.map(element, untracked(this.mapOptions));
-      this.stopFollowingSize = followContainerSize(map, element);
-      map.whenReady(() => this.map.set(map));
+      // In a frame of its own: the task that built the page is long enough without the map's.
+      this.mapFrame = requestAnimationFrame(() => {
+        const element = this.mapElement().nativeElement;
+        const map = L.map(element, untracked(this.mapOptions));
+        this.stopFollowingSize = followContainerSize(map, element);
+        map.whenReady(() => this.map.set(map));
+      });
     });
     effect(() => {
       const map = this.map();
@@ -114,6 +125,7 @@ export class TrackRideMapComponent {
     });
     inject(DestroyRef).onDestroy(() => {
       this.stopFollowingSize();
+      cancelAnimationFrame(this.mapFrame);
       cancelAnimationFrame(this.pathFrame);
       const map = this.map();
       if (!map) {
@@ -129,18 +141,28 @@ export class TrackRideMapComponent {
     });
   }
 
-  /** Hands the path to the layers, a long run of new points spread over several frames. */
+  /**
+   * Hands the path to the layers. A long run of new points (a restored ride) is spread over the next
+   * frames, the first of them too, so that no frame also has to build the page or the map.
+   */
   private drawTrackPath(map: L.Map, points: readonly RideCoordinate[] | undefined): void {
     cancelAnimationFrame(this.pathFrame);
+    const drawn = points && this.layers.canAppendTrackPath(points) ? this.layers.drawnPointCount() : 0;
+    if (!points || points.length - drawn <= PATH_POINTS_PER_FRAME) {
+      this.layers.updateTrackPath(map, points);
+      this.drawingPath.set(false);
+      return;
+    }
     const step = (count: number) => {
-      const partial = points !== undefined && count < points.length;
-      this.layers.updateTrackPath(map, partial ? points.slice(0, count) : points);
-      if (partial) {
+      this.layers.updateTrackPath(map, points, count);
+      if (count < points.length) {
         this.pathFrame = requestAnimationFrame(() => step(count + PATH_POINTS_PER_FRAME));
+      } else {
+        this.drawingPath.set(false);
       }
     };
-    const drawn = points && this.layers.canAppendTrackPath(points) ? this.layers.drawnPointCount() : 0;
-    step(drawn + PATH_POINTS_PER_FRAME);
+    this.drawingPath.set(true);
+    this.pathFrame = requestAnimationFrame(() => step(drawn + PATH_POINTS_PER_FRAME));
   }
 
   private showBaseLayer(map: L.Map, layer: L.TileLayer): void {
