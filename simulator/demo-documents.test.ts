@@ -205,6 +205,22 @@ describe('demo documents', () => {
     expect(requests.map((request) => request.requestId)).toEqual([10101, 10102, 90001]);
   });
 
+  it('publishes the demo ticker messages for the demo customer, valid from the start on', async () => {
+    const before = Math.floor(Date.now() / 1000);
+    const device = await annaSignedIn();
+    const reply = await callBackend(simulator, backendPath('syncng/getTickerMessages'), [
+      ['syncSecret', device.syncSecret],
+    ]);
+    const messages = reply.result as { message: string; validUntil: number }[];
+    expect(messages.map((entry) => entry.message)).toContain(
+      'Stellwerksstörung Linz Hbf: Züge Richtung Wels bis zu 15 Minuten später',
+    );
+    for (const { validUntil } of messages) {
+      expect(Number.isInteger(validUntil)).toBe(true);
+      expect(validUntil).toBeGreaterThan(before + 60 * 60);
+    }
+  });
+
   it('gives the demo almanacs on request to a simulator started without them', async () => {
     const plain = await startSimulator();
     try {
@@ -217,9 +233,15 @@ describe('demo documents', () => {
           ['deviceType', device.deviceType],
           ['additionalDeviceInformation', DEVICE_INFORMATION],
         ]).then((reply) => (reply.result as { almanacs: unknown[] }).almanacs);
+      const ticker = () =>
+        callBackend(plain, backendPath('syncng/getTickerMessages'), [['syncSecret', device.syncSecret]]).then(
+          (reply) => reply.result as unknown[],
+        );
       expect(await preSync()).toEqual([]);
+      expect(await ticker()).toEqual([]);
       expect((await controlSimulator(plain, 'demo-almanacs', {})).status).toBe(200);
       expect((await preSync()).length).toBeGreaterThan(0);
+      expect((await ticker()).length).toBeGreaterThan(0);
     } finally {
       await plain.close();
     }

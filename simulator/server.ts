@@ -22,7 +22,12 @@ import { confirmationControl, confirmationMethods } from './sync-server/confirma
 import { driveControl, driveMethods } from './sync-server/drive';
 import { backendFailure } from './sync-server/envelope';
 import { isManifestPath, serveManifest, SimulatorAlmanacs } from './sync-server/almanacs';
-import { assignDemoAlmanacs, demoAlmanacAssignments } from './sync-server/demo-almanacs';
+import {
+  assignDemoAlmanacs,
+  assignDemoTickerMessages,
+  demoAlmanacAssignments,
+  demoTickerMessages,
+} from './sync-server/demo-almanacs';
 import { isFileDownloadPath, serveFileDownload, SimulatorFiles } from './sync-server/files';
 import { formMethods } from './sync-server/forms';
 import { loginMethods } from './sync-server/login';
@@ -233,7 +238,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const dasProxy = new DasProxy();
   const tls = await loopbackCertificate(options.certificateDir);
   const demoAssignments = demoAlmanacAssignments(options.seedDir);
-  const giveDemoAlmanacs = () => assignDemoAlmanacs(state, almanacs, demoAssignments);
+  const demoTicker = demoTickerMessages(options.seedDir);
+  const giveDemoAlmanacs = () => {
+    assignDemoAlmanacs(state, almanacs, demoAssignments);
+    assignDemoTickerMessages(state, demoTicker, new Date());
+  };
   if (options.demoDocuments) {
     giveDemoAlmanacs();
   }

@@ -5,6 +5,7 @@ import type { NewManifestEntry, SimulatorAlmanacs } from './almanacs';
 import { simplePdf } from './files';
 import { simpleDocx, simplePptx, simpleXlsx, solidPng } from './sample-files';
 import type { SyncServerState } from './state';
+import type { TickerMessage } from './sync-run-state';
 
 /** An almanac of the demo: its entries are made anew at every start, the daily La dated from that day on. */
 export interface DemoAlmanac {
@@ -281,5 +282,50 @@ export function assignDemoAlmanacs(
       return { identifier, version: almanac.version, path: almanac.path };
     });
     state.syncRun.setAlmanacs(user.id, { almanacs: listed, knowledges: [] });
+  }
+}
+
+/** A demo ticker message: its end lies the given minutes after the demo data is given. */
+interface DemoTickerMessage {
+  message: string;
+  validForMinutes: number;
+}
+
+/** The demo ticker messages by customer id, from "demo-ticker-messages.json". */
+export function demoTickerMessages(dir = DEFAULT_SEED_DIR): Map<number, DemoTickerMessage[]> {
+  const path = join(dir, 'demo-ticker-messages.json');
+  const byCustomer = JSON.parse(readFileSync(path, 'utf8')) as unknown;
+  const isMessage = (entry: unknown): entry is DemoTickerMessage =>
+    !!entry &&
+    typeof (entry as DemoTickerMessage).message === 'string' &&
+    Number.isInteger((entry as DemoTickerMessage).validForMinutes) &&
+    (entry as DemoTickerMessage).validForMinutes > 0;
+  if (
+    !byCustomer ||
+    typeof byCustomer !== 'object' ||
+    !Object.entries(byCustomer).every(
+      ([customerId, list]) => /^\d+$/.test(customerId) && Array.isArray(list) && list.every(isMessage),
+    )
+  ) {
+    throw new Error(`${path} maps customer ids to lists of {message, validForMinutes}.`);
+  }
+  return new Map(
+    Object.entries(byCustomer as Record<string, DemoTickerMessage[]>).map(([id, list]) => [Number(id), list]),
+  );
+}
+
+/** Publishes the demo ticker messages, each valid from `now` for its minutes. */
+export function assignDemoTickerMessages(
+  state: SyncServerState,
+  messages: Map<number, DemoTickerMessage[]>,
+  now: Date,
+): void {
+  const seconds = Math.floor(now.getTime() / 1000);
+  for (const [customerId, list] of messages) {
+    const published: TickerMessage[] = list.map(({ message, validForMinutes }) => ({
+      message,
+      validUntil: seconds + validForMinutes * 60,
+    }));
+    state.syncRun.setTickerMessages(customerId, published);
   }
 }
