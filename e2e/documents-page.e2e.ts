@@ -53,6 +53,9 @@ const shown = (page: Page) =>
     const viewer = (window as unknown as HooksWindow).__morventTest.documentsViewer;
     return [viewer.primaryFileEntry()?.fileStorageEntry.uuid, viewer.secondaryFileEntry()?.fileStorageEntry.uuid];
   });
+/** The icon of a split button of the header (not of the header's hidden measuring copy). */
+const splitIcon = (page: Page, name: string) =>
+  page.locator('ion-button', { has: page.getByRole('button', { name }) }).locator('morventsync-ui-components-icon');
 const storedSize = (page: Page) =>
   page.evaluate(() => (window as unknown as HooksWindow).__morventTest.configurationStore.firstSplitAreaSize());
 
@@ -151,6 +154,74 @@ test('while the DB written order runs its view stands beside the document, below
   const [secondary, stacked] = [await box(page, viewers(page).last()), await box(page, orderPane)];
   expect(stacked.y).toBeGreaterThanOrEqual(secondary.y + secondary.height);
   expect(Math.abs(stacked.x - secondary.x)).toBeLessThan(2);
+});
+
+test('while the ÖBB written order runs its orders stand beside the document, below the second one in a split', async ({
+  page,
+  simulator,
+}, testInfo) => {
+  await page.setViewportSize(TABLET);
+  await syncedDemo(page, simulator);
+  await goTo(page, '/digital-order-oebb');
+  await page.getByLabel('Zugnummer').fill('4711');
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
+  await expect(page.locator('morventsync-ui-components-digital-order-oebb-order-view header')).toContainText('1 von 3');
+
+  await goTo(page, '/documents/group');
+  await row(page, 'Umlaufplan Dezember').click();
+  const orderPane = page.locator(
+    'client-pages-documents-viewer morventsync-ui-components-digital-order-oebb-order-view',
+  );
+  await expect(orderPane.locator('header')).toContainText('Zug 4711');
+  const [document, order] = [await box(page, viewers(page).first()), await box(page, orderPane)];
+  expect(order.x).toBeGreaterThanOrEqual(document.x + document.width);
+  expect(order.x + order.width).toBeLessThanOrEqual(TABLET.width + 1);
+  // Three panes: both split buttons say so.
+  await expect(splitIcon(page, 'Splittscreen horizontal')).toHaveAttribute(
+    'data-src',
+    '/assets/q4k4-icons/splitscreen-triple-horizontal-outline.svg',
+  );
+
+  await page.getByRole('button', { name: 'Splittscreen vertikal' }).click();
+  await expect(splitIcon(page, 'Splittscreen vertikal')).toHaveAttribute(
+    'data-src',
+    '/assets/q4k4-icons/splitscreen-triple-vertical.svg',
+  );
+  await expect(viewers(page)).toHaveCount(2);
+  const [secondary, stacked] = [await box(page, viewers(page).last()), await box(page, orderPane)];
+  expect(stacked.y).toBeGreaterThanOrEqual(secondary.y + secondary.height);
+  await expect(orderPane.locator('header')).toContainText('1 von 3');
+  await page.screenshot({ path: testInfo.outputPath('documents-oebb-three-panes.png') });
+});
+
+test("the demo's ticker messages run below the page after a synchronization and leave when they expire", async ({
+  page,
+  simulator,
+}) => {
+  await page.clock.install({ time: new Date() });
+  await page.setViewportSize(TABLET);
+  await syncedDemo(page, simulator);
+  const band = page.getByRole('marquee');
+  await expect(band).toContainText('Stellwerksstörung Linz Hbf');
+  await expect(band).toContainText('Winterfahrplan');
+  await goTo(page, '/documents/group');
+  const bandBox = await box(page, band);
+  expect(bandBox.y + bandBox.height).toBe(TABLET.height);
+  // The documents page stands above the band.
+  const documentsRow = page.locator('client-pages-documents-page .documents-row');
+  await expect
+    .poll(async () => {
+      const row = await box(page, documentsRow);
+      return row.y + row.height;
+    })
+    .toBeLessThanOrEqual(bandBox.y + 1);
+
+  // The first message is valid for twelve hours, the second for a day.
+  await page.clock.fastForward('12:01:00');
+  await expect(band).not.toContainText('Stellwerksstörung');
+  await expect(band).toContainText('Winterfahrplan');
+  await page.clock.fastForward('12:01:00');
+  await expect(band).toHaveCount(0);
 });
 
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
