@@ -1,43 +1,33 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ConfigurationStore } from '../../account/settings/configuration.store';
 import { CONFIRM_ROLE, CONFIRMATION_ALERT_CLASS } from '../../core/dialogs/dialog.service';
 import { DriveStore } from '../../drive/drive.store';
-import { IconComponent } from '../../ui-components/icon/icon.component';
+import { DriveHeaderComponent } from '../../ui-components/drive-config-inputs/drive-header.component';
 import { injectDbFrameAddress } from './digital-order-db-frame';
 
 /** Title, Start or Stop of the DB written-order mode, and the notice of the training tool. */
 @Component({
   selector: 'client-pages-digital-order-db-header-controls',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonToolbar, IonTitle, IonButtons, IonButton, IonNote, IconComponent, TranslatePipe],
+  imports: [IonNote, DriveHeaderComponent, TranslatePipe],
   template: `
-    <ion-toolbar class="digital-order-db-toolbar">
-      <ion-title>{{ 'digitalOrderDb.digitalOrder' | translate }}</ion-title>
-      <ion-buttons slot="end">
-        @if (isDemo()) {
-          <ion-note class="demo-disclaimer">{{ 'digitalOrderDb.demoDisclaimer' | translate }}</ion-note>
-        }
-        @if (running()) {
-          <ion-button fill="solid" color="danger" (click)="toggleRunning()">
-            {{ 'digitalOrderDb.stop' | translate }}
-            <morventsync-ui-components-icon slot="end" icon="stop" />
-          </ion-button>
-        } @else {
-          <ion-button fill="solid" [disabled]="!readyToStart() || starting()" (click)="toggleRunning()">
-            {{ 'digitalOrderDb.start' | translate }}
-            <morventsync-ui-components-icon slot="end" icon="play" />
-          </ion-button>
-        }
-      </ion-buttons>
-    </ion-toolbar>
+    <morventsync-ui-components-drive-header
+      titleKey="digitalOrderDb.digitalOrder"
+      startKey="digitalOrderDb.start"
+      stopKey="digitalOrderDb.stop"
+      [running]="running()"
+      [startable]="readyToStart() && !starting()"
+      (startTapped)="toggleRunning()"
+      (stopTapped)="toggleRunning()"
+    >
+      @if (isDemo()) {
+        <ion-note driveHeaderBefore class="demo-disclaimer">{{ 'digitalOrderDb.demoDisclaimer' | translate }}</ion-note>
+      }
+    </morventsync-ui-components-drive-header>
     @if (missingAddress()) {
       <ion-note color="danger" class="missing-address" role="alert">
         {{ 'digitalOrderDb.missingAddress' | translate }}
@@ -45,13 +35,6 @@ import { injectDbFrameAddress } from './digital-order-db-frame';
     }
   `,
   styles: `
-    .digital-order-db-toolbar {
-      --min-height: 64px;
-    }
-    ion-title {
-      font-size: 24px;
-      font-weight: bold;
-    }
     .demo-disclaimer {
       padding-inline: 8px;
       color: var(--ion-color-warning-shade);
@@ -60,12 +43,6 @@ import { injectDbFrameAddress } from './digital-order-db-frame';
     .missing-address {
       display: block;
       padding: 8px 16px;
-    }
-    @media (max-width: 480px) {
-      ion-title {
-        padding-inline: 12px 4px;
-        font-size: 1.05rem;
-      }
     }
   `,
 })

@@ -3,8 +3,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonNote } from '@ionic/angular/ion-note';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DriveStore } from '../../drive/drive.store';
+import { DriveConfigFormComponent } from '../../ui-components/drive-config-inputs/drive-config-form.component';
 import { PageHeaderComponent } from '../../ui-components/page-header/page-header.component';
-import { DriveAdvisoryConfigModeComponent } from './drive-advisory-config-mode.component';
 import { DriveAdvisoryHeaderControlsComponent } from './drive-advisory-header-controls.component';
 import { DriveAdvisoryStore } from './drive-advisory.store';
 
@@ -18,7 +18,7 @@ import { DriveAdvisoryStore } from './drive-advisory.store';
     TranslatePipe,
     PageHeaderComponent,
     DriveAdvisoryHeaderControlsComponent,
-    DriveAdvisoryConfigModeComponent,
+    DriveConfigFormComponent,
   ],
   template: `
     <morventsync-ui-components-page-header />
@@ -30,7 +30,11 @@ import { DriveAdvisoryStore } from './drive-advisory.store';
         } @else if (running()) {
           <ion-note class="notice">{{ 'driveAdvisory.runningHint' | translate }}</ion-note>
         }
-        <client-pages-drive-advisory-config-mode class="config-mode" />
+        <morventsync-ui-components-drive-config-form
+          class="config-mode"
+          trainNumberLabelKey="driveAdvisory.trainNumber"
+          trainNumberInvalidKey="driveAdvisory.trainNumberInvalid"
+        />
       </div>
     </ion-content>
   `,
@@ -50,6 +54,8 @@ import { DriveAdvisoryStore } from './drive-advisory.store';
     .config-mode {
       flex: 1 1 auto;
       min-height: 0;
+      padding: 16px;
+      overflow-y: auto;
     }
   `,
 })

@@ -1,24 +1,18 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, linkedSignal, untracked } from '@angular/core';
-import { disabled, form, FormField, validate } from '@angular/forms/signals';
+import { disabled, form } from '@angular/forms/signals';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { OebbAccessData } from '../../account/settings/client-configuration';
 import { ConfigurationStore } from '../../account/settings/configuration.store';
-import { isValidTrainNumber } from '../../drive/track-ride/track-ride-stations';
-import { DriveStore, trainNumberSelection } from '../../drive/drive.store';
-import { DriveConfigDateSelectionComponent } from '../../ui-components/drive-config-inputs/drive-config-date-selection.component';
-import { DriveConfigNumberInputComponent } from '../../ui-components/drive-config-inputs/drive-config-number-input.component';
+import { DriveStore } from '../../drive/drive.store';
+import { DriveConfigFormComponent } from '../../ui-components/drive-config-inputs/drive-config-form.component';
 import { DIGITAL_ORDER_OEBB_USER_ROLES, DigitalOrderOebbUserRole } from './dop-schemas';
 import { defaultAccessData, sameCompany } from './oebb-access-data';
 
 interface OebbConfigModel {
-  date: string;
-  trainNumber: number | null;
   accessData: OebbAccessData | null;
   userRole: DigitalOrderOebbUserRole;
 }
@@ -33,38 +27,15 @@ const ROLE_KEYS: Record<DigitalOrderOebbUserRole, string> = {
 @Component({
   selector: 'client-pages-digital-order-oebb-config-mode',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonContent,
-    IonList,
-    IonItem,
-    IonNote,
-    IonSelect,
-    IonSelectOption,
-    FormField,
-    TranslatePipe,
-    DriveConfigDateSelectionComponent,
-    DriveConfigNumberInputComponent,
-  ],
+  imports: [IonContent, IonItem, IonSelect, IonSelectOption, TranslatePipe, DriveConfigFormComponent],
   template: `
     <ion-content>
-      <ion-list lines="full" class="config-column">
-        <ion-item>
-          <morventsync-ui-components-drive-config-date-selection
-            labelKey="digitalOrderOebb.operationalDate"
-            [formField]="config.date"
-          />
-        </ion-item>
-        <ion-item>
-          <morventsync-ui-components-drive-config-number-input
-            [formField]="config.trainNumber"
-            [label]="'digitalOrderOebb.trainNumber' | translate"
-          />
-        </ion-item>
-        @if (config.trainNumber().invalid()) {
-          <ion-note color="danger" class="field-error" role="alert">
-            {{ 'digitalOrderOebb.trainNumberInvalid' | translate }}
-          </ion-note>
-        }
+      <morventsync-ui-components-drive-config-form
+        class="config-column"
+        dateLabelKey="digitalOrderOebb.operationalDate"
+        trainNumberLabelKey="digitalOrderOebb.trainNumber"
+        trainNumberInvalidKey="digitalOrderOebb.trainNumberInvalid"
+      >
         <ion-item>
           <ion-select
             interface="popover"
@@ -94,22 +65,15 @@ const ROLE_KEYS: Record<DigitalOrderOebbUserRole, string> = {
             }
           </ion-select>
         </ion-item>
-      </ion-list>
+      </morventsync-ui-components-drive-config-form>
     </ion-content>
   `,
   styles: `
     .config-column {
       padding: 16px;
-      display: flex;
-      flex-direction: column;
-      gap: 16px;
     }
     ion-item > * {
       flex: 1 1 auto;
-    }
-    .field-error {
-      display: block;
-      padding: 4px 16px;
     }
   `,
 })
@@ -124,8 +88,6 @@ export class DigitalOrderOebbConfigModeComponent {
   private readonly defaultEvu = computed(() => defaultAccessData(this.evus()) ?? null);
 
   private readonly model = linkedSignal<OebbConfigModel>(() => ({
-    date: this.driveStore.selectedDate(),
-    trainNumber: this.driveStore.selectedTrainNumber(),
     // The configuration's own entry of the chosen undertaking, so that a renewed signature is taken up.
     accessData:
       this.evus().find((entry) => sameCompany(entry, this.driveStore.selectedOebbAccessData())) ?? this.defaultEvu(),
@@ -134,26 +96,9 @@ export class DigitalOrderOebbConfigModeComponent {
 
   protected readonly config = form(this.model, (path) => {
     disabled(path, () => this.driveStore.runningDigitalOrderOebb());
-    disabled(path.date, () => this.driveStore.running());
-    disabled(path.trainNumber, () => this.driveStore.running());
-    validate(path.trainNumber, ({ value }) =>
-      value() === null || isValidTrainNumber(value()) ? undefined : { kind: 'positiveWholeNumber' },
-    );
   });
 
   constructor() {
-    effect(() => {
-      const field = this.config.date();
-      field.value();
-      field.disabled();
-      untracked(() => this.driveStore.updateFromField('selectedDate', field));
-    });
-    effect(() => {
-      const field = trainNumberSelection(this.config.trainNumber());
-      field.value();
-      field.disabled();
-      untracked(() => this.driveStore.updateFromField('selectedTrainNumber', field));
-    });
     effect(() => {
       const field = this.config.userRole();
       field.value();

@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ConfigurationStore } from '../../account/settings/configuration.store';
 import { DriveStore } from '../../drive/drive.store';
+import { DriveHeaderComponent } from '../../ui-components/drive-config-inputs/drive-header.component';
 import { IconComponent } from '../../ui-components/icon/icon.component';
 import { DigitalOrderOebbStartStopService } from './digital-order-oebb-start-stop.service';
 
@@ -15,45 +13,35 @@ export const SPLIT_SCREEN_ICON = '/assets/q4k4-icons-colourable/splitscreen-trip
 @Component({
   selector: 'client-pages-digital-order-oebb-header-controls',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonToolbar, IonTitle, IonButtons, IonButton, IconComponent, TranslatePipe],
+  imports: [IonButton, IconComponent, DriveHeaderComponent, TranslatePipe],
   template: `
-    <ion-toolbar class="oebb-toolbar">
-      <ion-title>{{ 'digitalOrderOebb.digitalOrder' | translate }}</ion-title>
-      <ion-buttons slot="end">
-        @if (disclaimerKey(); as key) {
-          <span class="disclaimer">{{ key | translate }}</span>
-        }
-        @if (running()) {
-          <ion-button fill="solid" color="danger" [disabled]="pending()" (click)="stop()">
-            <morventsync-ui-components-icon slot="start" icon="stop" />
-            {{ 'digitalOrderOebb.stop' | translate }}
-          </ion-button>
-        } @else {
-          <ion-button fill="solid" [disabled]="!startable()" (click)="startMode.emit(false)">
-            <morventsync-ui-components-icon slot="start" icon="play" />
-            {{ 'digitalOrderOebb.start' | translate }}
-          </ion-button>
-          <ion-button
-            fill="solid"
-            [disabled]="!startable()"
-            [attr.aria-label]="'digitalOrderOebb.startWithSplitScreen' | translate"
-            (click)="startMode.emit(true)"
-          >
-            <morventsync-ui-components-icon slot="start" [icon]="splitScreenIcon" [externalIcon]="true" />
-            {{ 'digitalOrderOebb.start' | translate }}
-          </ion-button>
-        }
-      </ion-buttons>
-    </ion-toolbar>
+    <morventsync-ui-components-drive-header
+      titleKey="digitalOrderOebb.digitalOrder"
+      startKey="digitalOrderOebb.start"
+      stopKey="digitalOrderOebb.stop"
+      [running]="running()"
+      [startable]="startable()"
+      [busy]="pending()"
+      (startTapped)="startMode.emit(false)"
+      (stopTapped)="stop()"
+    >
+      @if (disclaimerKey(); as key) {
+        <span driveHeaderBefore class="disclaimer">{{ key | translate }}</span>
+      }
+      @if (!running()) {
+        <ion-button
+          fill="solid"
+          [disabled]="!startable()"
+          [attr.aria-label]="'digitalOrderOebb.startWithSplitScreen' | translate"
+          (click)="startMode.emit(true)"
+        >
+          {{ 'digitalOrderOebb.start' | translate }}
+          <morventsync-ui-components-icon slot="end" [icon]="splitScreenIcon" [externalIcon]="true" />
+        </ion-button>
+      }
+    </morventsync-ui-components-drive-header>
   `,
   styles: `
-    .oebb-toolbar {
-      --min-height: 64px;
-    }
-    ion-title {
-      font-size: 24px;
-      font-weight: bold;
-    }
     .disclaimer {
       margin-inline-end: 8px;
       padding: 4px 8px;
@@ -63,12 +51,6 @@ export const SPLIT_SCREEN_ICON = '/assets/q4k4-icons-colourable/splitscreen-trip
       font-weight: bold;
       font-size: 0.85em;
       white-space: nowrap;
-    }
-    @media (max-width: 480px) {
-      ion-title {
-        padding-inline: 12px 4px;
-        font-size: 1.05rem;
-      }
     }
   `,
 })
