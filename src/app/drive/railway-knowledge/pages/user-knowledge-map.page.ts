@@ -3,18 +3,17 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IconComponent } from '../../../ui-components/icon/icon.component';
-import { MapViewComponent } from '../../../ui-components/map/map-view.component';
-import { injectKnowledgeBaseLayer } from '../knowledge-map-base-layer';
 import { RAILWAY_KNOWLEDGE_ROOT } from '../railway-knowledge-nav';
 import { RailwayUserStore } from '../railway-user.store';
 import { UserKnowledgeStore } from '../user-knowledge.store';
+import { KnowledgeMapComponent } from './knowledge-map.component';
 
 /** The user's route knowledge on the map, each stretch in the colour of its validity. */
 @Component({
   selector: 'client-pages-railway-knowledge-user-knowledge-map',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [UserKnowledgeStore],
-  imports: [IonButton, IconComponent, MapViewComponent, TranslatePipe],
+  imports: [IonButton, IconComponent, KnowledgeMapComponent, TranslatePipe],
   template: `
     <div class="map-page">
       <div class="knowledge-toolbar">
@@ -26,11 +25,7 @@ import { UserKnowledgeStore } from '../user-knowledge.store';
           'railwayKnowledge.currentRailwayknowlegeFrom' | translate: { name: railwayUser.selectedUser().fullName }
         }}</span>
       </div>
-      <morventsync-ui-components-map
-        class="knowledge-map"
-        [baseLayer]="baseLayer()"
-        [mapFeatureGroups]="store.selectedUserMapData()"
-      />
+      <client-pages-railway-knowledge-map class="knowledge-map" [mapFeatureGroups]="store.selectedUserMapData()" />
     </div>
   `,
   styles: `
@@ -55,7 +50,6 @@ export class UserKnowledgeMapPage {
   protected readonly store = inject(UserKnowledgeStore);
   protected readonly railwayUser = inject(RailwayUserStore);
   private readonly router = inject(Router);
-  protected readonly baseLayer = injectKnowledgeBaseLayer();
 
   protected back(): void {
     void this.router.navigateByUrl(`${RAILWAY_KNOWLEDGE_ROOT}/route-knowledge`, { replaceUrl: true });

@@ -8,11 +8,12 @@ import { formatLocalIsoDate } from '../../../../core/date/iso-week';
 import { DialogService } from '../../../../core/dialogs/dialog.service';
 import { ToastService } from '../../../../core/dialogs/toast.service';
 import { IconComponent } from '../../../../ui-components/icon/icon.component';
+import { AddRouteMapService } from '../../add-route-map.service';
 import { isSessionTimeout } from '../../knowledge-toasts.service';
 import { pickedDate } from '../../picked-date';
 import { OK_RESULT } from '../../railway-knowledge-records';
 import { StationService } from '../../station.service';
-import { AddRouteKnowledgeMapComponent } from './add-route-knowledge-map.component';
+import { KnowledgeMapComponent } from '../knowledge-map.component';
 import { AddRouteKnowledgeNextStationListComponent } from './add-route-knowledge-next-station-list.component';
 import { AddRouteKnowledgeStartStationInputComponent } from './add-route-knowledge-start-station-input.component';
 import { AddRouteKnowledgeStationListComponent } from './add-route-knowledge-station-list.component';
@@ -36,7 +37,7 @@ export interface LeaveGuarded {
     AddRouteKnowledgeStartStationInputComponent,
     AddRouteKnowledgeNextStationListComponent,
     AddRouteKnowledgeStationListComponent,
-    AddRouteKnowledgeMapComponent,
+    KnowledgeMapComponent,
   ],
   template: `
     <div class="knowledge-page">
@@ -68,7 +69,7 @@ export interface LeaveGuarded {
         </div>
       </div>
       <div class="add-route-body">
-        <client-pages-railway-knowledge-add-route-knowledge-map class="add-route-map" />
+        <client-pages-railway-knowledge-map class="add-route-map" [mapFeatureGroups]="mapLayers.mapFeatureGroups()" />
         <div class="add-route-lists">
           <client-pages-railway-knowledge-add-route-knowledge-next-station-list class="add-route-list" />
           <client-pages-railway-knowledge-add-route-knowledge-station-list class="add-route-list" />
@@ -123,6 +124,7 @@ export interface LeaveGuarded {
 })
 export class AddRouteKnowledgePage implements LeaveGuarded {
   protected readonly stations = inject(StationService);
+  protected readonly mapLayers = inject(AddRouteMapService);
   private readonly toasts = inject(ToastService);
   private readonly dialogs = inject(DialogService);
   private readonly translate = inject(TranslateService);

@@ -29,10 +29,11 @@ import { OK_RESULT, RailwayStation, SelectedRideButtonAction, TrackedRide } from
 import { customerStationsOfRide, locoTypeOptionLabel, parseRideId } from '../../ride-review';
 import { StationKnowledgeStore } from '../../station-knowledge.store';
 import { isRideComplete, TrackedRideGap } from '../../tracked-ride-gaps';
+import { TrackedRideMapService } from '../../tracked-ride-map.service';
 import { TrackedRideStore } from '../../tracked-ride.store';
+import { KnowledgeMapComponent } from '../knowledge-map.component';
 import { SelectedRideButtonsComponent } from './selected-ride-buttons.component';
 import { SelectedRideLocoTypeSelectionComponent } from './selected-ride-loco-type-selection.component';
-import { SelectedRideMapComponent } from './selected-ride-map.component';
 import { SelectedRideNextAvailableStationSectionComponent } from './selected-ride-next-available-station-section.component';
 import { SelectedRideStationListComponent } from './selected-ride-station-list.component';
 
@@ -56,7 +57,7 @@ class ChainStepFailed extends Error {
     TranslatePipe,
     SelectedRideButtonsComponent,
     SelectedRideLocoTypeSelectionComponent,
-    SelectedRideMapComponent,
+    KnowledgeMapComponent,
     SelectedRideNextAvailableStationSectionComponent,
     SelectedRideStationListComponent,
   ],
@@ -78,7 +79,7 @@ class ChainStepFailed extends Error {
           />
         </div>
         <div class="review-body">
-          <client-pages-railway-knowledge-selected-ride-map class="review-map" />
+          <client-pages-railway-knowledge-map class="review-map" [mapFeatureGroups]="mapLayers.selectedRideMapData()" />
           <div class="review-column">
             @if (rides.selectedGap() && rides.nextAvailableStations(); as candidates) {
               <client-pages-railway-knowledge-selected-ride-next-available-station-section
@@ -129,6 +130,7 @@ class ChainStepFailed extends Error {
 })
 export class SelectedRidePage {
   protected readonly rides = inject(TrackedRideStore);
+  protected readonly mapLayers = inject(TrackedRideMapService);
   private readonly locoTypes = inject(LocoTypeStore);
   private readonly stationKnowledge = inject(StationKnowledgeStore);
   private readonly router = inject(Router);
