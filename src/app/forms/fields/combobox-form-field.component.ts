@@ -7,6 +7,7 @@ import { firstValueFrom } from 'rxjs';
 import { CANCEL_ROLE, CONFIRM_ROLE } from '../../core/dialogs/dialog.service';
 import { SyncFormFieldOption } from '../form-records';
 import { BaseFormFieldComponent } from './base-form-field';
+import { FormFieldLabelComponent } from './form-field-label.component';
 
 /** The index of the option that stands for the value; values may be of any type, so they are compared as JSON. */
 export function optionIndexOf(options: readonly SyncFormFieldOption[], value: unknown): number {
@@ -21,7 +22,7 @@ export function optionIndexOf(options: readonly SyncFormFieldOption[], value: un
 @Component({
   selector: 'client-pages-forms-combobox-form-field',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonInput, IonIcon],
+  imports: [IonInput, IonIcon, FormFieldLabelComponent],
   template: `
     <ion-input
       fill="outline"
@@ -37,19 +38,11 @@ export function optionIndexOf(options: readonly SyncFormFieldOption[], value: un
       (ionBlur)="setTouched()"
       (touchend)="setTouched()"
     >
-      <div slot="label">
-        {{ label() }}
-        @if (required()) {
-          <span class="required-mark"> *</span>
-        }
-      </div>
+      <client-pages-forms-field-label slot="label" [label]="label()" [required]="required()" />
       <ion-icon slot="end" name="chevron-down-outline" aria-hidden="true"></ion-icon>
     </ion-input>
   `,
   styles: `
-    .required-mark {
-      color: var(--ion-color-danger, #eb445a);
-    }
     ion-input {
       cursor: pointer;
     }

@@ -1,12 +1,13 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { BaseFormFieldComponent } from './base-form-field';
+import { FormFieldLabelComponent } from './form-field-label.component';
 
 /** A one-line text or number input. */
 @Component({
   selector: 'client-pages-forms-input-form-field',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonInput],
+  imports: [IonInput, FormFieldLabelComponent],
   template: `
     <ion-input
       fill="outline"
@@ -21,18 +22,8 @@ import { BaseFormFieldComponent } from './base-form-field';
       (ionBlur)="setTouched()"
       (touchend)="setTouched()"
     >
-      <div slot="label">
-        {{ label() }}
-        @if (required()) {
-          <span class="required-mark"> *</span>
-        }
-      </div>
+      <client-pages-forms-field-label slot="label" [label]="label()" [required]="required()" />
     </ion-input>
-  `,
-  styles: `
-    .required-mark {
-      color: var(--ion-color-danger, #eb445a);
-    }
   `,
 })
 export class InputFormFieldComponent extends BaseFormFieldComponent {}

@@ -1,18 +1,18 @@
-import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { TranslatePipe } from '@ngx-translate/core';
-import { formatLocalIsoDate } from '../../core/date/iso-week';
 import { BaseFormFieldComponent } from './base-form-field';
-import { mediumDateText, parseDateText, shownDate } from './date-text';
+import { FormFieldLabelComponent } from './form-field-label.component';
+import { PICKER_RULES, PickerKind } from './picker-kinds';
 
-/** A date picked in a modal; keeps 07.03.2024, or null. */
+/** A date or time picked in a modal with the device's own picker; what it keeps says `PICKER_RULES`. */
 @Component({
-  selector: 'client-pages-forms-date-form-field',
+  selector: 'client-pages-forms-picker-form-field',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonInput, IonIcon, IonModal, IonButton, TranslatePipe],
+  imports: [IonInput, IonIcon, IonModal, IonButton, TranslatePipe, FormFieldLabelComponent],
   template: `
     <ion-input
       fill="outline"
@@ -27,13 +27,8 @@ import { mediumDateText, parseDateText, shownDate } from './date-text';
       (ionBlur)="setTouched()"
       (touchend)="setTouched()"
     >
-      <div slot="label">
-        {{ label() }}
-        @if (required()) {
-          <span class="required-mark"> *</span>
-        }
-      </div>
-      <ion-icon slot="end" name="calendar-outline" aria-hidden="true"></ion-icon>
+      <client-pages-forms-field-label slot="label" [label]="label()" [required]="required()" />
+      <ion-icon slot="end" [name]="rules().icon" aria-hidden="true"></ion-icon>
     </ion-input>
     <ion-modal
       class="picker-modal"
@@ -44,26 +39,23 @@ import { mediumDateText, parseDateText, shownDate } from './date-text';
     >
       <ng-template>
         <div class="picker">
-          <h2 class="picker-heading">{{ heading() }}</h2>
+          <h2 class="picker-heading">{{ rules().heading(pickerValue()) }}</h2>
           <input
             class="picker-input"
-            type="date"
+            [type]="rules().inputType"
             [attr.aria-label]="label()"
             [value]="pickerValue()"
             (input)="pickerValue.set($any($event.target).value)"
           />
           <div class="picker-buttons">
             <ion-button fill="clear" (click)="open.set(false)">{{ 'genericButtons.cancel' | translate }}</ion-button>
-            <ion-button fill="clear" (click)="picked(pickerValue())">{{ 'genericButtons.ok' | translate }}</ion-button>
+            <ion-button fill="clear" (click)="picked()">{{ 'genericButtons.ok' | translate }}</ion-button>
           </div>
         </div>
       </ng-template>
     </ion-modal>
   `,
   styles: `
-    .required-mark {
-      color: var(--ion-color-danger, #eb445a);
-    }
     ion-input {
       cursor: pointer;
     }
@@ -93,28 +85,28 @@ import { mediumDateText, parseDateText, shownDate } from './date-text';
     }
   `,
 })
-export class DateFormFieldComponent extends BaseFormFieldComponent {
+export class PickerFormFieldComponent extends BaseFormFieldComponent {
+  readonly kind = input.required<PickerKind>();
+
+  protected readonly rules = computed(() => PICKER_RULES[this.kind()]);
   protected readonly open = signal(false);
-  protected readonly shown = computed(() => shownDate(this.value()));
-  /** The picker's date as yyyy-MM-dd; it starts at the field's date, else at today. */
+  protected readonly shown = computed(() => this.rules().shown(this.value()));
+  /** The native picker's text (yyyy-MM-dd or HH:mm). */
   protected readonly pickerValue = signal('');
-  protected readonly heading = computed(() => {
-    const date = parseDateText(this.pickerValue());
-    return date ? mediumDateText(date) : '';
-  });
 
   protected openPicker(): void {
     if (this.disabled()) {
       return;
     }
-    const date = parseDateText(this.value());
-    this.pickerValue.set(formatLocalIsoDate(date ?? new Date()));
+    this.pickerValue.set(this.rules().start(this.value(), new Date()));
     this.open.set(true);
   }
 
-  protected picked(value: string): void {
-    const date = parseDateText(value);
-    this.value.set(date ? mediumDateText(date) : null);
+  protected picked(): void {
+    const kept = this.rules().kept(this.pickerValue());
+    if (kept !== undefined) {
+      this.value.set(kept);
+    }
     this.setTouched();
     this.open.set(false);
   }
