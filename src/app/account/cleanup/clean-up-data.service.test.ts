@@ -1,5 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { defineFakeBrowserSqliteStore, resetBrowserSqliteStore } from '../../../testing/fake-browser-sqlite-store';
 import { FakeCapacitorSqlite } from '../../../testing/fake-capacitor-sqlite';
 import { testUser } from '../../../testing/signed-in-user';
 import { loadSqlJs } from '../../../testing/sql-js';
@@ -19,28 +20,15 @@ import { CleanUpDataService, REMOVE_ALL_DATA_FAILURE_KEYS } from './clean-up-dat
 const USER = testUser(7, 3);
 const PROFILE = { userId: 7, customerId: 3 };
 
-/** Stands in for the browser's SQLite web component, whose store is open at once. */
-class OpenBrowserStore extends HTMLElement {
-  async isStoreOpen(): Promise<boolean> {
-    return true;
-  }
-}
-
 let sqlite: FakeCapacitorSqlite;
 
 async function setUp(user: User | null = USER) {
+  resetBrowserSqliteStore();
   sqlite = new FakeCapacitorSqlite(await loadSqlJs(), true);
   TestBed.configureTestingModule({
     providers: [
       { provide: CAPACITOR_SQLITE, useValue: sqlite },
-      {
-        provide: SQLITE_BROWSER_COMPONENT,
-        useValue: async () => {
-          if (!customElements.get('jeep-sqlite')) {
-            customElements.define('jeep-sqlite', OpenBrowserStore);
-          }
-        },
-      },
+      { provide: SQLITE_BROWSER_COMPONENT, useValue: defineFakeBrowserSqliteStore },
     ],
   });
   const bed = syncTestBed();

@@ -6,6 +6,11 @@ import { loadSqlJs } from '../../../testing/sql-js';
 import { LoggerService } from '../logging/logger.service';
 import { AppPlatform, appPlatformToken, DESKTOP_PLATFORM } from '../platform/app-platform';
 import { CAPACITOR_SQLITE, SQLITE_BROWSER_COMPONENT } from '../platform/native-plugins';
+import {
+  browserSqliteStore,
+  defineFakeBrowserSqliteStore,
+  resetBrowserSqliteStore,
+} from '../../../testing/fake-browser-sqlite-store';
 import { DesktopDocumentOwnershipSqliteService } from './desktop-document-ownership-sqlite.service';
 import { OWNERSHIP_LOCK_NAME } from './document-ownership-sqlite-base';
 import { DocumentOwnershipRow, DocumentOwnershipSqliteService } from './document-ownership-sqlite.service';
@@ -19,23 +24,7 @@ function row(checksum: string, scope: string, usageCount: number): DocumentOwner
   return { checksum, scope, usageCount };
 }
 
-/** Stands in for the browser's web component: defined on load, its store answering as `engineAnswer` says. */
-/** How the fake engine answers whether its store is open; by default "yes" from the third question on. */
-let engineAnswer: () => Promise<boolean>;
-
-class FakeBrowserStore extends HTMLElement {
-  static polls = 0;
-  isStoreOpen(): Promise<boolean> {
-    FakeBrowserStore.polls += 1;
-    return engineAnswer();
-  }
-}
-
-const defineBrowserComponent = vi.fn(async () => {
-  if (!customElements.get('jeep-sqlite')) {
-    customElements.define('jeep-sqlite', FakeBrowserStore);
-  }
-});
+const defineBrowserComponent = vi.fn(defineFakeBrowserSqliteStore);
 
 function setUp(platform: AppPlatform, plugin?: FakeCapacitorSqlite) {
   TestBed.configureTestingModule({
@@ -246,8 +235,9 @@ describe('MobileDocumentOwnershipSqliteService in the browser', () => {
 
   beforeEach(async () => {
     plugin = new FakeCapacitorSqlite(await loadSqlJs(), true);
-    FakeBrowserStore.polls = 0;
-    engineAnswer = async () => FakeBrowserStore.polls > 2;
+    resetBrowserSqliteStore();
+    // The store says "open" from the third question on.
+    browserSqliteStore().answer = async () => browserSqliteStore().polls > 2;
   });
 
   it('loads the browser engine into the page once and works on the stored image, closing it after each operation', async () => {
@@ -414,7 +404,7 @@ describe('MobileDocumentOwnershipSqliteService in the browser', () => {
   ])('fails when the browser engine %s', async (_case, isStoreOpen) => {
     vi.useFakeTimers();
     try {
-      engineAnswer = isStoreOpen;
+      browserSqliteStore().answer = isStoreOpen;
       const { service } = setUp('web', plugin);
 
       let outcome: unknown;
