@@ -101,8 +101,12 @@ test.describe('the demo as the README describes it', () => {
     const titles = (await items.locator('.title').allTextContents()).map((title) => title.trim());
     expect(titles).toEqual(expect.arrayContaining(['Für alle', 'Meine Gruppe', 'Für mich', 'Tages-La']));
     const visited = new Set<string>();
+    let previous = page.url();
     for (const title of titles) {
       await menu(page).locator('[data-testid="side-menu-item"]', { hasText: title }).first().click();
+      // Each entry leads somewhere else than the one before; the address is read once the page has moved.
+      await expect(page).not.toHaveURL(previous);
+      previous = page.url();
       await expect(page).not.toHaveURL(/\/home$/);
       await expect(page.getByText('Seite nicht gefunden')).toHaveCount(0);
       // A place whose page is not built yet names the entry in its heading and says so.
