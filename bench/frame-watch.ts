@@ -92,3 +92,51 @@ export async function startFrameWatch(page: Page): Promise<void> {
 export function stopFrameWatch(page: Page): Promise<FrameWatch> {
   return page.evaluate(() => (window as unknown as FrameWatchWindow).__frameWatch.stop());
 }
+
+/** A task of the page's main thread: its length, and the time the thread actually ran in it. */
+export interface MainThreadTask {
+  wallMs: number;
+  cpuMs: number;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  tdur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * The tasks of the page's main thread while `during` runs, from the browser's own trace. On a busy
+ * machine a task lasts longer than the page worked in it; the thread's CPU time tells the page's part.
+ */
+export async function mainThreadTasks<T>(
+  page: Page,
+  during: () => Promise<T>,
+): Promise<{ result: T; tasks: MainThreadTask[] }> {
+  const browser = page.context().browser();
+  if (!browser) {
+    throw new Error('Tracing needs a launched browser');
+  }
+  await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline'] });
+  let result: T;
+  let trace: Buffer;
+  try {
+    result = await during();
+  } finally {
+    trace = await browser.stopTracing();
+  }
+  const { traceEvents } = JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] };
+  const mainThreads = new Set(
+    traceEvents
+      .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
+  const tasks = traceEvents
+    .filter((event) => event.name === 'RunTask' && event.ph === 'X' && mainThreads.has(`${event.pid}:${event.tid}`))
+    .map((event) => ({ wallMs: (event.dur ?? 0) / 1000, cpuMs: (event.tdur ?? event.dur ?? 0) / 1000 }));
+  return { result, tasks };
+}

@@ -3,7 +3,7 @@ import { account, openApp } from '../../e2e/support/account-hooks';
 import { findChromium } from '../../e2e/support/chromium';
 import { startSimulator } from '../../simulator/server';
 import type { BenchCase, BenchFigure } from '../bench-case';
-import { startFrameWatch, stopFrameWatch } from '../frame-watch';
+import { mainThreadTasks, startFrameWatch, stopFrameWatch, type MainThreadTask } from '../frame-watch';
 import { ANNA } from '../../e2e/support/demo-users';
 
 const RIDE_POINTS = 20_000;
@@ -110,13 +110,17 @@ export const trackRideMapCase: BenchCase = {
       const continueButton = page.getByRole('button', { name: 'Fahrt fortsetzen' });
       await continueButton.waitFor();
       await startFrameWatch(page);
-      const tapped = Date.now();
-      await continueButton.click();
-      await page.locator('client-pages-track-ride-map canvas').waitFor({ state: 'attached' });
-      // The map is busy while it draws a long path over several frames.
-      await page.locator('client-pages-track-ride-map .map:not([aria-busy])').waitFor({ state: 'attached' });
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-      const drawnMs = Date.now() - tapped;
+      const { result: drawnMs, tasks: drawingTasks } = await mainThreadTasks(page, async () => {
+        const tapped = Date.now();
+        await continueButton.click();
+        await page.locator('client-pages-track-ride-map canvas').waitFor({ state: 'attached' });
+        // The map is busy while it draws a long path over several frames.
+        await page.locator('client-pages-track-ride-map .map:not([aria-busy])').waitFor({ state: 'attached' });
+        await page.evaluate(
+          () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+        );
+        return Date.now() - tapped;
+      });
       const firstDraw = await stopFrameWatch(page);
       const shown = await page.evaluate(
         () => (window as unknown as BenchWindow).__morventTest.rideStore.coordinates()?.length,
@@ -126,24 +130,28 @@ export const trackRideMapCase: BenchCase = {
       }
 
       await startFrameWatch(page);
-      await page.evaluate(
-        async ({ added, from }) => {
-          const { rideStore } = (window as unknown as BenchWindow).__morventTest;
-          const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-          for (let second = 1; second <= added; second++) {
-            await rideStore.addLocation({
-              timestamp: from.time + second * 1000,
-              // About 33 m a second, 120 km/h.
-              latitude: from.latitude + second * 0.0003,
-              longitude: from.longitude,
-              accuracy: 8,
-            });
-            await nextFrame();
-          }
-        },
-        { added: ADDED_POINTS, from: last },
+      const { tasks: addingTasks } = await mainThreadTasks(page, () =>
+        page.evaluate(
+          async ({ added, from }) => {
+            const { rideStore } = (window as unknown as BenchWindow).__morventTest;
+            const nextFrame = () =>
+              new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+            for (let second = 1; second <= added; second++) {
+              await rideStore.addLocation({
+                timestamp: from.time + second * 1000,
+                // About 33 m a second, 120 km/h.
+                latitude: from.latitude + second * 0.0003,
+                longitude: from.longitude,
+                accuracy: 8,
+              });
+              await nextFrame();
+            }
+          },
+          { added: ADDED_POINTS, from: last },
+        ),
       );
       const adding = await stopFrameWatch(page);
+      const longestCpu = (tasks: MainThreadTask[]) => Math.round(Math.max(0, ...tasks.map((task) => task.cpuMs)));
       const total = await page.evaluate(
         () => (window as unknown as BenchWindow).__morventTest.rideStore.coordinates()?.length,
       );
@@ -154,6 +162,12 @@ export const trackRideMapCase: BenchCase = {
         { label: 'continue to the drawn map', value: drawnMs, unit: 'ms' },
         { label: 'longest frame while drawing', value: Math.round(firstDraw.longestFrameMs), unit: 'ms' },
         { label: 'longest task while drawing', value: Math.round(firstDraw.longestTaskMs), unit: 'ms' },
+        {
+          label: "the page's CPU time in its longest task while drawing",
+          value: longestCpu(drawingTasks),
+          unit: 'ms',
+          goal: LONG_TASK_MS,
+        },
         { label: 'longest frame, a point a second', value: Math.round(adding.longestFrameMs), unit: 'ms' },
         {
           label: 'longest task, a point a second',
@@ -162,6 +176,11 @@ export const trackRideMapCase: BenchCase = {
           goal: LONG_TASK_MS,
         },
         { label: `long tasks over ${LONG_TASK_MS} ms, a point a second`, value: adding.longTasks, unit: '', goal: 0 },
+        {
+          label: "the page's CPU time in its longest task, a point a second",
+          value: longestCpu(addingTasks),
+          unit: 'ms',
+        },
       ];
     } finally {
       await browser.close();

@@ -123,6 +123,8 @@ export class TrackRideService {
       for (;;) {
         const endRide = await this.openModal<boolean>(TrackRideContinueRideComponent, { ride });
         if (!endRide) {
+          // The dialog is taken down in an animation frame; the drive mode is built in a task of its own.
+          await new Promise((resolve) => setTimeout(resolve));
           this.rideStore.continueRestoredRide();
           return;
         }
