@@ -1,9 +1,10 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { answer, signedInUserStore, syncRequest, syncTestBed } from '../../testing/sync-test-bed';
 import { testUser } from '../../testing/signed-in-user';
 import { IdentityStore } from '../account/identity/identity.store';
 import { UserStore } from '../account/users/user.store';
+import { DocumentOwnershipSqliteService } from '../core/files/document-ownership-sqlite.service';
 import { LogLevel } from '../core/logging/logger.service';
 import { SynchronizationProgressService } from './synchronization-progress.service';
 import { SyncRunResult } from './synchronization-run';
@@ -37,11 +38,25 @@ let http: HttpTestingController;
 let logger: ReturnType<typeof syncTestBed>['logger'];
 let userStore: UserStore;
 let service: SynchronizationService;
+/** What the ownership database went through: opened for a run, closed after it. */
+let ownershipEvents: string[];
 
 beforeEach(async () => {
+  ownershipEvents = [];
+  const ownershipDatabase: Pick<DocumentOwnershipSqliteService, 'keepOpenDuring'> = {
+    keepOpenDuring: async (work) => {
+      ownershipEvents.push('opened');
+      try {
+        return await work();
+      } finally {
+        ownershipEvents.push('closed');
+      }
+    },
+  };
   // The run's mechanics with two loop tasks; the full task list runs against the simulator in the browser tests.
   ({ http, logger } = syncTestBed([
     { provide: SYNC_LOOP_TASKS, useValue: [ConfigurationSyncTask, ConfirmationSyncTask] },
+    { provide: DocumentOwnershipSqliteService, useValue: ownershipDatabase },
   ]));
   userStore = await signedInUserStore(USER);
   service = TestBed.inject(SynchronizationService);
@@ -268,6 +283,29 @@ describe('SynchronizationService run', () => {
     expect(errors && Object.fromEntries([...errors].map(([task, map]) => [task, Object.fromEntries(map)]))).toEqual(
       published,
     );
+  });
+
+  it.each<[string, (stolenCheck: TestRequest) => Promise<unknown>]>([
+    [
+      'a whole run',
+      async (stolenCheck) => {
+        stolenCheck.flush({ success: true, data: 'no' });
+        await answer(http, 'preSync', PRE_SYNC_REPLY);
+        await answer(http, 'getConfig', { success: true, result: {} });
+        await answer(http, 'syncConfirmations', NO_CONFIRMATIONS);
+        await answer(http, 'finished', { success: true, result: 'ok' });
+      },
+    ],
+    ['a run that fails', async (stolenCheck) => stolenCheck.flush('down', { status: 503, statusText: 'Down' })],
+  ])('keeps the ownership database open once for %s and closes it at its end', async (_, serve) => {
+    const run = service.startSynchronization();
+    const stolenCheck = await syncRequest(http, 'checkStolen');
+    expect(ownershipEvents).toEqual(['opened']);
+
+    await serve(stolenCheck);
+    await run.catch(() => undefined);
+
+    expect(ownershipEvents).toEqual(['opened', 'closed']);
   });
 
   it("rejects with the check's own error when the stolen-device check fails, and no pre-sync is sent", async () => {

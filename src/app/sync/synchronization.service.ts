@@ -4,6 +4,7 @@ import { ConfigurationStore } from '../account/settings/configuration.store';
 import { SyncDevice } from '../account/users/user-records';
 import { UserStore } from '../account/users/user.store';
 import { MONOTONIC_CLOCK } from '../core/date/monotonic-clock';
+import { DocumentOwnershipSqliteService } from '../core/files/document-ownership-sqlite.service';
 import { LoggerService, LogLevel } from '../core/logging/logger.service';
 import { yieldToMacrotask } from '../core/store-features/waits';
 import { SYNC_LOOP_TASKS, SyncTaskConstructor } from './sync-loop-tasks';
@@ -58,6 +59,7 @@ export class SynchronizationService {
   private readonly deviceStore = inject(DeviceStore);
   private readonly clock = inject(MONOTONIC_CLOCK);
   private readonly runLock = inject(SyncRunLock);
+  private readonly ownershipDatabase = inject(DocumentOwnershipSqliteService);
 
   private readonly canceled = signal(false);
   private readonly cancelOffered = signal(false);
@@ -120,7 +122,8 @@ export class SynchronizationService {
         return this.refuseForAnotherTab(progressStarted);
       }
       try {
-        return await this.run(run, progressStarted);
+        // Every file of the run counts its use: the database stays open for the run instead of per change.
+        return await this.ownershipDatabase.keepOpenDuring(() => this.run(run, progressStarted));
       } finally {
         try {
           await this.endRun(run, publishErrors);

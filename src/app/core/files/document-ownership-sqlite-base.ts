@@ -84,11 +84,46 @@ export abstract class DocumentOwnershipSqliteBase {
     return this.operation('Failed to clear the document ownership SQLite database.', () => this.clearDatabase());
   }
 
+  /**
+   * Runs the work with the database kept open from before its first operation until after its last,
+   * closed afterwards also when the work failed. A database that cannot be kept open fails nothing:
+   * the operations then open it each for themselves, as outside such work.
+   */
+  async keepOpenDuring<T>(work: () => Promise<T>): Promise<T> {
+    const opened = await this.operation('Failed to open the document ownership SQLite database.', () =>
+      this.holdOpen(),
+    ).then(
+      () => true,
+      () => false,
+    );
+    try {
+      return await work();
+    } finally {
+      if (opened) {
+        await this.operation('Failed to close the document ownership SQLite database.', () => this.release()).catch(
+          () => undefined,
+        );
+      }
+    }
+  }
+
   protected abstract read<T>(work: (db: OwnershipSqlDriver) => Promise<T>): Promise<T>;
   /** One atomic change; gives the touched rows (those of the checksum, or all) after it. */
   protected abstract write(target: OwnershipWriteTarget, change: Change): Promise<DocumentOwnershipRow[]>;
   protected abstract resetDatabase(): Promise<void>;
   protected abstract clearDatabase(): Promise<void>;
+
+  /**
+   * Opens the database for the operations up to `release`. Where one process owns the database its
+   * connection stays open anyway once made, so the opening is all there is to it.
+   */
+  protected holdOpen(): Promise<void> {
+    return this.read(async () => undefined);
+  }
+
+  protected release(): Promise<void> {
+    return Promise.resolve();
+  }
 
   /**
    * Stores several changes at once, all or none, as if made one after the other; gives each one's touched

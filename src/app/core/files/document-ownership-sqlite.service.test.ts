@@ -4,6 +4,7 @@ import { APP_DATA_DIRECTORY, DesktopSqlShell, mockDesktopSqlShell } from '../../
 import { FakeCapacitorSqlite } from '../../../testing/fake-capacitor-sqlite';
 import { loadSqlJs } from '../../../testing/sql-js';
 import { LoggerService } from '../logging/logger.service';
+import { SerialChain } from '../store-features/serial-chain';
 import { AppPlatform, appPlatformToken, DESKTOP_PLATFORM } from '../platform/app-platform';
 import { CAPACITOR_SQLITE, SQLITE_BROWSER_COMPONENT } from '../platform/native-plugins';
 import {
@@ -22,6 +23,19 @@ const READ_ROWS = 'SELECT checksum, scope, usage_count AS usageCount FROM docume
 
 function row(checksum: string, scope: string, usageCount: number): DocumentOwnershipRow {
   return { checksum, scope, usageCount };
+}
+
+/** The browser's locks shared by all tabs: a request is granted once the one before it has let go. */
+function stubTabLocks(): { granted: string[] } {
+  const chain = new SerialChain();
+  const granted: string[] = [];
+  const request = (name: string, _options: LockOptions, work: () => Promise<unknown>) =>
+    chain.run(() => {
+      granted.push(name);
+      return work();
+    });
+  vi.stubGlobal('navigator', { ...navigator, locks: { request } });
+  return { granted };
 }
 
 const defineBrowserComponent = vi.fn(defineFakeBrowserSqliteStore);
@@ -174,6 +188,18 @@ describe('MobileDocumentOwnershipSqliteService on the phones', () => {
 
   beforeEach(async () => {
     plugin = new FakeCapacitorSqlite(await loadSqlJs(), false);
+  });
+
+  it('opens the database before work that keeps it open and leaves it open after', async () => {
+    const { service } = setUp('android', plugin);
+
+    await service.keepOpenDuring(async () => {
+      expect(plugin.isOpen(NAME)).toBe(true);
+      await service.add('aa', '17_3');
+    });
+
+    expect(plugin.calls.filter((call) => ['open', 'close'].includes(call))).toEqual(['open']);
+    expect(plugin.isOpen(NAME)).toBe(true);
   });
 
   it('creates the table through the upgrade to version 1 and keeps one connection open', async () => {
@@ -349,6 +375,79 @@ describe('MobileDocumentOwnershipSqliteService in the browser', () => {
       { mode: 'exclusive' },
     ]);
     expect(warnings).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['ends well', async () => 'done', 'done'],
+    [
+      'fails',
+      async () => {
+        throw new Error('run failed');
+      },
+      'run failed',
+    ],
+  ])(
+    'work that keeps the database open and %s takes the lock and the stored image once, and closes it after',
+    async (_, end, expected) => {
+      const { granted } = stubTabLocks();
+      const { service, errors } = setUp('web', plugin);
+      await service.add('aa', '17_3');
+      const before = plugin.calls.length;
+      let otherTabSawOpen: boolean | undefined;
+
+      const outcome = await service
+        .keepOpenDuring(async () => {
+          await service.add('aa', '17_3');
+          // Another tab waits for the lock until the work is over and finds the database closed.
+          void navigator.locks.request(OWNERSHIP_LOCK_NAME, { mode: 'exclusive' }, async () => {
+            otherTabSawOpen = plugin.isOpen(NAME);
+          });
+          plugin.failNext('saveToStore', 'QuotaExceededError');
+          await expect(service.add('bb', '17_3')).rejects.toThrow('QuotaExceededError');
+          expect(await service.readAll()).toEqual([row('aa', '17_3', 2)]);
+          await service.add('cc', '17_3', 4);
+          expect(otherTabSawOpen).toBeUndefined();
+          return end();
+        })
+        .catch((error: Error) => error.message);
+
+      expect(outcome).toBe(expected);
+      expect(granted).toEqual([OWNERSHIP_LOCK_NAME, OWNERSHIP_LOCK_NAME, OWNERSHIP_LOCK_NAME]);
+      expect(otherTabSawOpen).toBe(false);
+      expect(plugin.calls.slice(before).filter((call) => ['open', 'close', 'saveToStore'].includes(call))).toEqual([
+        'open',
+        'saveToStore',
+        'saveToStore',
+        'saveToStore',
+        'close',
+      ]);
+      expect(plugin.storedRows(NAME, READ_ROWS)).toEqual([row('aa', '17_3', 2), row('cc', '17_3', 4)]);
+      expect(errors.mock.calls.map(([, message]) => message)).toEqual(['Failed to add file ownership in SQLite.']);
+
+      // Afterwards each operation takes the lock and opens the image for itself again.
+      await service.add('cc', '17_3');
+      expect(granted).toHaveLength(4);
+      expect(plugin.isOpen(NAME)).toBe(false);
+    },
+  );
+
+  it('work that cannot keep the database open runs all the same, each operation opening it for itself', async () => {
+    const { granted } = stubTabLocks();
+    plugin.failNext('open', 'Open: disk full');
+    const { service, errors } = setUp('web', plugin);
+
+    await service.keepOpenDuring(async () => {
+      await service.add('aa', '17_3');
+      expect(plugin.isOpen(NAME)).toBe(false);
+    });
+
+    expect(granted).toEqual([OWNERSHIP_LOCK_NAME, OWNERSHIP_LOCK_NAME]);
+    expect(errors.mock.calls.map(([, message]) => message)).toEqual([
+      'Failed to open the document ownership SQLite database.',
+    ]);
+    expect(plugin.storedRows(NAME, READ_ROWS)).toEqual([row('aa', '17_3', 1)]);
+    // The lock was given back: a later operation gets it.
+    await expect(service.readAll()).resolves.toEqual([row('aa', '17_3', 1)]);
   });
 
   it('without the Web Locks API it logs that once and goes on unguarded', async () => {

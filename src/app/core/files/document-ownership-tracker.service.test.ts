@@ -3,7 +3,11 @@ import { clearMocks } from '@tauri-apps/api/mocks';
 import { UserProfile } from '../profile/user-profile';
 import { APP_DATA_DIRECTORY, DesktopSqlShell, mockDesktopSqlShell } from '../../../testing/desktop-sql-shell';
 import { LoggerService } from '../logging/logger.service';
+import { defineFakeBrowserSqliteStore } from '../../../testing/fake-browser-sqlite-store';
+import { FakeCapacitorSqlite } from '../../../testing/fake-capacitor-sqlite';
+import { loadSqlJs } from '../../../testing/sql-js';
 import { appPlatformToken, DESKTOP_PLATFORM } from '../platform/app-platform';
+import { CAPACITOR_SQLITE, SQLITE_BROWSER_COMPONENT } from '../platform/native-plugins';
 import { DocumentOwnershipTrackerService } from './document-ownership-tracker.service';
 
 const DB_PATH = `${APP_DATA_DIRECTORY}/databases/morventsync-ownerships.db`;
@@ -141,6 +145,33 @@ describe('DocumentOwnershipTrackerService', () => {
     expect(await changes).toEqual([true, false, true, false]);
     expect(seenEarly).toBe(false);
     expect(storedRows()).toEqual([['aa', '18_3', 1]]);
+  });
+
+  it('changes asked for while one is stored reach the browser database together, as one save', async () => {
+    const plugin = new FakeCapacitorSqlite(await loadSqlJs(), true);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: appPlatformToken, useValue: 'web' },
+        { provide: CAPACITOR_SQLITE, useValue: plugin },
+        {
+          provide: SQLITE_BROWSER_COMPONENT,
+          useValue: defineFakeBrowserSqliteStore,
+        },
+      ],
+    });
+    const tracker = TestBed.inject(DocumentOwnershipTrackerService);
+    await tracker.refreshDocumentOwnership();
+    const saves = () => plugin.calls.filter((call) => call === 'saveToStore').length;
+
+    const results = await Promise.all(
+      ['aa', 'bb', 'cc', 'dd', 'ee'].map((checksum) => tracker.addFileOwnership(checksum, ERIKA)),
+    );
+
+    expect(results).toEqual([true, true, true, true, true]);
+    // The first change alone, the four asked for while it was stored together.
+    expect(saves()).toBe(2);
+    expect([...tracker.documentOwnershipRepository()!.keys()]).toEqual(['aa', 'bb', 'cc', 'dd', 'ee']);
+    document.querySelector('jeep-sqlite')?.remove();
   });
 
   it('a failed add gives false and logs the diagnostics with the phase, the outcome and the error', async () => {

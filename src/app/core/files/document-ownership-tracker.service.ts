@@ -142,11 +142,18 @@ export class DocumentOwnershipTrackerService {
     });
   }
 
-  private queue<T>(work: () => Promise<T>): Promise<T> {
-    return this.chain.run(async () => {
+  /**
+   * Starts the work in call order once the initial load is done. The database keeps that order for its
+   * answers, so the next call starts without waiting for this one's: changes asked for meanwhile reach
+   * the database together and are stored as one batch.
+   */
+  private async queue<T>(work: () => Promise<T>): Promise<T> {
+    const [started] = await this.chain.run(async () => {
       await this.loaded();
-      return work();
+      // In a list, so that the chain goes on once the work has started rather than once it has ended.
+      return [work()] as const;
     });
+    return started;
   }
 
   /** The initial load, started at creation; when it failed, the next use tries again. */

@@ -89,6 +89,8 @@ export class MobileDocumentOwnershipSqliteService
   private readonly persistent: boolean;
   private connection?: SQLiteDBConnection;
   private lockFallbackLogged = false;
+  /** In the browser while the database is held open: gives the lock back, which this tab holds until then. */
+  private heldLock?: () => void;
 
   constructor(mode: 'normal' | 'persistent') {
     super();
@@ -150,7 +152,7 @@ export class MobileDocumentOwnershipSqliteService
 
   protected async resetDatabase(): Promise<void> {
     if (this.persistent) {
-      await this.underLock(async () => {
+      await this.exclusive(async () => {
         const connection = this.connection;
         this.connection = undefined;
         if (connection) {
@@ -173,6 +175,40 @@ export class MobileDocumentOwnershipSqliteService
     }
   }
 
+  /** In the browser the lock is taken and the stored image opened once, for every operation up to `release`. */
+  protected override async holdOpen(): Promise<void> {
+    if (!this.persistent) {
+      return super.holdOpen();
+    }
+    const giveBack = await this.takeLock();
+    try {
+      const connection = await this.connect();
+      if (!(await connection.isDBOpen()).result) {
+        await connection.open();
+      }
+    } catch (error) {
+      giveBack();
+      throw error;
+    }
+    this.heldLock = giveBack;
+  }
+
+  /** Closes the held database (which stores its image) and lets other tabs take over. */
+  protected override async release(): Promise<void> {
+    const giveBack = this.heldLock;
+    if (!giveBack) {
+      return;
+    }
+    this.heldLock = undefined;
+    try {
+      if (this.connection) {
+        await this.closeBetweenOperations(this.connection);
+      }
+    } finally {
+      giveBack();
+    }
+  }
+
   protected clearDatabase(): Promise<void> {
     return this.session(async (connection) => {
       await this.statements.deleteAll(pluginDriver(connection));
@@ -188,7 +224,8 @@ export class MobileDocumentOwnershipSqliteService
 
   /**
    * In the browser every operation holds the lock and works on a fresh copy of the stored image,
-   * closing it afterwards, so that another tab can take over between operations.
+   * closing it afterwards, so that another tab can take over between operations; while the database
+   * is held open, the lock stays taken and the copy open from one operation to the next.
    */
   private async session<T>(work: (connection: SQLiteDBConnection) => Promise<T>): Promise<T> {
     const run = async () => {
@@ -200,12 +237,24 @@ export class MobileDocumentOwnershipSqliteService
       try {
         return await work(connection);
       } finally {
-        if (this.persistent && this.connection === connection) {
+        if (this.persistent && !this.heldLock && this.connection === connection) {
           await this.closeBetweenOperations(connection);
         }
       }
     };
-    return this.persistent ? this.underLock(run) : run();
+    return this.persistent ? this.exclusive(run) : run();
+  }
+
+  /** Under the lock, which a held database already has. */
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    return this.heldLock ? work() : this.underLock(work);
+  }
+
+  /** Takes the lock and keeps it until the answer is called. */
+  private takeLock(): Promise<() => void> {
+    return new Promise((granted, refused) => {
+      this.underLock(() => new Promise<void>((giveBack) => granted(() => giveBack()))).catch(refused);
+    });
   }
 
   private async closeBetweenOperations(connection: SQLiteDBConnection): Promise<void> {
