@@ -61,6 +61,16 @@ export class FakeDesktopFileSystem {
         return this.info(this.existing(path));
       case 'plugin:fs|exists':
         return this.entries.has(path);
+      case 'plugin:fs|read_dir':
+        this.existing(path);
+        return [...this.entries]
+          .filter(([entryPath]) => entryPath.slice(0, entryPath.lastIndexOf('/')) === path)
+          .map(([entryPath, entry]) => ({
+            name: entryPath.slice(path.length + 1),
+            isFile: entry.kind === 'file',
+            isDirectory: entry.kind === 'directory',
+            isSymlink: false,
+          }));
       case 'plugin:fs|mkdir':
         return this.makeDirectory(path, (args['options'] as { recursive?: boolean } | undefined)?.recursive === true);
       case 'plugin:fs|open':

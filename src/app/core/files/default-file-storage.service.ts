@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Encoding } from '@capacitor/filesystem';
 import { appPlatformToken } from '../platform/app-platform';
 import { createBlobFromBase64 } from './base64-blob';
+import { BrowserDataStore } from './browser-data-store';
 import { FILE_URI_SCHEME, FileContent, FileStorageBase } from './file-storage-base';
 import type { FileStorageService } from './file-storage.service';
 import { FilesystemDataDirectoryBase } from './filesystem-data-directory';
@@ -11,6 +12,7 @@ import { FilesystemDataDirectoryBase } from './filesystem-data-directory';
 export class DefaultFileStorageService extends FileStorageBase implements FileStorageService {
   private readonly data = new FilesystemDataDirectoryBase();
   private readonly platform = inject(appPlatformToken);
+  private readonly browserStore = inject(BrowserDataStore);
 
   async initDirectory(path: string): Promise<void> {
     if (await this.fileExists(path)) {
@@ -56,6 +58,17 @@ export class DefaultFileStorageService extends FileStorageBase implements FileSt
     } catch {
       return false;
     }
+  }
+
+  async entryNames(directory: string): Promise<string[]> {
+    if (this.platform === 'web') {
+      // The facility would read every entry on its own to describe it; the names alone are one read.
+      return this.browserStore.entryNames(directory);
+    }
+    if (!(await this.fileExists(directory))) {
+      return [];
+    }
+    return (await this.data.filesystem.readdir(this.data.at(directory))).files.map((file) => file.name);
   }
 
   async fileSize(path: string): Promise<number> {

@@ -1,6 +1,6 @@
 import { Encoding } from '@capacitor/filesystem';
 import { convertFileSrc } from '@tauri-apps/api/core';
-import { copyFile, lstat, mkdir, open, remove, stat } from '@tauri-apps/plugin-fs';
+import { copyFile, exists, lstat, mkdir, open, readDir, remove, stat } from '@tauri-apps/plugin-fs';
 import { appDataFileExists, parentOfRelativePath, resolveAppDataPath } from './app-data-path';
 import { writeAllBytes } from './download-helpers';
 import { FILE_URI_SCHEME, FileContent, FileStorageBase } from './file-storage-base';
@@ -28,6 +28,14 @@ export class DesktopFileStorageService extends FileStorageBase implements FileSt
 
   fileExists(path: string): Promise<boolean> {
     return appDataFileExists(path);
+  }
+
+  async entryNames(directory: string): Promise<string[]> {
+    const target = await resolveAppDataPath(directory);
+    if (!(await exists(target))) {
+      return [];
+    }
+    return (await readDir(target)).map((entry) => entry.name);
   }
 
   async fileSize(path: string): Promise<number> {

@@ -222,6 +222,31 @@ describe('DocumentStorageService lookups and added files', () => {
     await expect(storage.fileExists(CHECKSUM)).resolves.toBe(false);
   });
 
+  it('lists the stored checksums at once; with that listing nothing is looked up file by file', async () => {
+    const { storage, shell, fetch, rows } = await setUp({ doc: PDF, other: PDF });
+    await storage.downloadFileFrom(CHECKSUM, urlOf('doc'), ERIKA);
+    shell.writeText(`data/${CHECKSUM}.0b7e.download`, 'a download in progress');
+
+    const stored = await storage.storedChecksums();
+    expect([...stored]).toEqual([CHECKSUM]);
+    const lookups = () => shell.commands.filter((command) => /plugin:fs\|(stat|lstat|exists)/.test(command)).length;
+    const before = lookups();
+
+    await expect(storage.fileExistsForUser(CHECKSUM, ERIKA, stored)).resolves.toBe(true);
+    await expect(storage.fileExistsForUser(CHECKSUM, MAX, stored)).resolves.toBe(false);
+    // Stored already: only counted for the other profile; missing: fetched at once.
+    await storage.downloadFileFrom(CHECKSUM, urlOf('doc'), MAX, 1, undefined, undefined, undefined, true);
+    await storage.downloadFileFrom('bb', urlOf('other'), MAX, 1, undefined, undefined, undefined, false);
+
+    expect(lookups()).toBe(before);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(rows()).toEqual([
+      [CHECKSUM, '17_3', 1],
+      [CHECKSUM, '18_3', 1],
+      ['bb', '18_3', 1],
+    ]);
+  });
+
   it('counts up only a profile that already owns the file', async () => {
     const { storage, rows } = await setUp();
     await storage.downloadFileFrom(CHECKSUM, urlOf('doc'), ERIKA);

@@ -46,7 +46,8 @@ export class DocumentStorageService {
   /**
    * Fetches the file when it is missing, then counts the use (one more, or set to usageCount). A profile
    * that already owned a missing file gets it back without a change of its count unless usageCount is
-   * given. With expectedSize (the manifest entry's size) a download of another size is refused.
+   * given. With expectedSize (the manifest entry's size) a download of another size is refused. A caller
+   * that knows whether the file is stored (from `storedChecksums`) says so in `stored`: no look-up then.
    */
   async downloadFileFrom(
     checksum: string,
@@ -56,12 +57,13 @@ export class DocumentStorageService {
     progress?: DownloadProgressCallback,
     diagnostics?: DiagnosticFields,
     expectedSize?: number,
+    stored?: boolean,
   ): Promise<void> {
     let phase: DownloadStoragePhase = 'check_storage';
     try {
       const path = generateFilePathFromChecksum(checksum);
       await this.ready;
-      if (!(await this.fileStorage.fileExists(path))) {
+      if (!(stored ?? (await this.fileStorage.fileExists(path)))) {
         const alreadyOwned = await this.tracker.hasFileOwnership(checksum, profile);
         phase = 'transfer';
         // The path receives the file only when it is complete and of the entry's size.
@@ -161,10 +163,18 @@ export class DocumentStorageService {
     return this.fileStorage.fileExists(generateFilePathFromChecksum(checksum));
   }
 
-  async fileExistsForUser(checksum: string, profile: UserProfile): Promise<boolean> {
-    return isSafeChecksum(checksum) && (await this.tracker.hasFileOwnership(checksum, profile))
-      ? this.fileExists(checksum)
-      : false;
+  /** With `stored` (from `storedChecksums`) the file's presence is taken from it instead of being looked up. */
+  async fileExistsForUser(checksum: string, profile: UserProfile, stored?: ReadonlySet<string>): Promise<boolean> {
+    if (!isSafeChecksum(checksum) || !(await this.tracker.hasFileOwnership(checksum, profile))) {
+      return false;
+    }
+    return stored ? stored.has(checksum) : this.fileExists(checksum);
+  }
+
+  /** The checksums of all stored files, from one listing of the base directory instead of a look-up each. */
+  async storedChecksums(): Promise<ReadonlySet<string>> {
+    await this.ready;
+    return new Set((await this.fileStorage.entryNames(downloadBaseDirectory)).filter(isSafeChecksum));
   }
 
   private async countUse(

@@ -19,6 +19,8 @@ export abstract class FileStorageBase {
   /** Copies a file given by its "file://" URI; resolves to the new file's URI or path. */
   abstract copyFileFrom(sourceUri: string, targetPath: string): Promise<string>;
   abstract fileExists(path: string): Promise<boolean>;
+  /** The names of the files and folders directly in the directory, read at once; none when it is missing. */
+  abstract entryNames(directory: string): Promise<string[]>;
   abstract fileSize(path: string): Promise<number>;
   abstract readFile(path: string, encoding?: Encoding): Promise<FileContent>;
   abstract writeFile(path: string, data: FileContent): Promise<void>;

@@ -68,6 +68,17 @@ describe('DefaultFileStorageService over the browser store', () => {
     await expect(setUp('web', filesystem).initDirectory(path)).resolves.toBeUndefined();
   });
 
+  it('lists the names directly in a directory at once, none for a missing one', async () => {
+    const storage = setUp('web');
+    const base = folder();
+    await storage.writeFile(`${base}/data/aa`, HELLO_BASE64);
+    await storage.writeFile(`${base}/data/bb`, HELLO_BASE64);
+    await storage.writeFile(`${base}/data/sub/cc`, HELLO_BASE64);
+
+    expect((await storage.entryNames(`${base}/data/`)).sort()).toEqual(['aa', 'bb', 'sub']);
+    await expect(storage.entryNames(`${base}/absent`)).resolves.toEqual([]);
+  });
+
   it('reports a missing file as "File not exists" and as absent', async () => {
     const storage = setUp('web');
     const path = `${folder()}/missing`;
@@ -110,6 +121,15 @@ describe('DesktopFileStorageService', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it('lists the names directly in a directory, none for a missing one', async () => {
+    shell.writeText('data/aa', 'x');
+    shell.writeText('data/sub/bb', 'x');
+    await storage.initDirectory('data/sub');
+
+    expect((await storage.entryNames('data')).sort()).toEqual(['aa', 'sub']);
+    await expect(storage.entryNames('absent')).resolves.toEqual([]);
   });
 
   it('refuses to write a byte block', async () => {

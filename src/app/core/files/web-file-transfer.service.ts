@@ -1,3 +1,4 @@
+import { inject } from '@angular/core';
 import { DiagnosticFields } from '../http/diagnostic-fields';
 import { startHttpCallLog } from '../http/http-call-log';
 import { fetchWithoutRedirects } from '../http/redirect-guard';
@@ -11,6 +12,7 @@ import {
   throwIfCanceled,
   downloadCanceledError,
 } from './download-helpers';
+import { BrowserDataStore } from './browser-data-store';
 import { FilesystemDataDirectoryBase } from './filesystem-data-directory';
 import { FileTransferBase, LOG_CONTEXT } from './file-transfer-base';
 import type { FileTransferService } from './file-transfer.service';
@@ -18,6 +20,7 @@ import type { FileTransferService } from './file-transfer.service';
 /** Streams the response in the web view and writes it once it is complete, so no partial file is kept. */
 export class WebFileTransferService extends FileTransferBase implements FileTransferService {
   private readonly data = new FilesystemDataDirectoryBase();
+  private readonly store = inject(BrowserDataStore);
 
   async downloadFile(
     url: string,
@@ -76,7 +79,7 @@ export class WebFileTransferService extends FileTransferBase implements FileTran
       checkDownloadedSize(bytes, expectedSize);
       phase = 'write';
       // Stored as a byte block: the store then reports the real size, and no Base64 copy is made.
-      await this.data.filesystem.writeFile({ ...this.data.at(path), data: content, recursive: true });
+      await this.store.writeFile(path, content);
       if (signal?.aborted) {
         await this.data.filesystem.deleteFile(this.data.at(path)).catch(() => undefined);
         throw downloadCanceledError();

@@ -93,7 +93,7 @@ export class AlmanacSynchronizationTask extends SyncTask {
       const toDelete = AlmanacComparisonUtil.getAlmanacsToDelete(stored, remote);
       if (toDownload.length === 0 && toDelete.length === 0) {
         const candidates = this.storedEntries().filter((entry) => hasNoParent(entry) || !entry.onDemand);
-        if ((await this.findMissingFiles(candidates)).length === 0) {
+        if ((await this.findMissingFiles(candidates)).missing.length === 0) {
           this.loggerService.log(this.className, 'Everything up to date', this.diagnosticContext(), LogLevel.Debug);
           return;
         }
@@ -137,12 +137,12 @@ export class AlmanacSynchronizationTask extends SyncTask {
     await this.synchronizationProgressService.updateTaskDescription(DOCUMENT_DOWNLOAD_LABEL);
     await this.synchronizationProgressService.updateTotal(0, 0);
     const firstPass = await this.findMissingFiles(this.storedEntries().filter(hasNoParent));
-    await this.downloadFiles(firstPass);
-    const fetched = new Set(firstPass.map((entry) => entry.checksum));
+    await this.downloadFiles(firstPass.missing, firstPass.stored);
+    const fetched = new Set(firstPass.missing.map((entry) => entry.checksum));
     const secondPass = await this.findMissingFiles(
       this.storedEntries().filter((entry) => !entry.onDemand && !fetched.has(entry.checksum)),
     );
-    await this.downloadFiles(secondPass);
+    await this.downloadFiles(secondPass.missing, secondPass.stored);
   }
 
   private async removeAlmanac(
@@ -368,9 +368,15 @@ export class AlmanacSynchronizationTask extends SyncTask {
     return this.pendingYield;
   }
 
-  /** The entries whose file the profile lacks, checking each checksum once, several at a time. */
-  private async findMissingFiles(entries: FileStorageEntry[]): Promise<FileStorageEntry[]> {
+  /**
+   * The entries whose file the profile lacks, checking each checksum once, several at a time, against
+   * one listing of the stored files, which comes along for the downloads.
+   */
+  private async findMissingFiles(
+    entries: FileStorageEntry[],
+  ): Promise<{ missing: FileStorageEntry[]; stored: ReadonlySet<string> }> {
     this.checkIfCanceled();
+    const stored = await this.documentStorageService.storedChecksums();
     const checksums: string[] = [];
     const seen = new Set<string>();
     for (const entry of entries) {
@@ -385,7 +391,7 @@ export class AlmanacSynchronizationTask extends SyncTask {
       await runWithConcurrency(checksums, AlmanacSynchronizationTask.MAX_PARALLEL_FILE_CHECKS, async (checksum) => {
         await this.yieldStep();
         this.checkIfCanceled();
-        if (!(await this.documentStorageService.fileExistsForUser(checksum, this.userProfile))) {
+        if (!(await this.documentStorageService.fileExistsForUser(checksum, this.userProfile, stored))) {
           missing.add(checksum);
         }
         this.checkIfCanceled();
@@ -394,11 +400,14 @@ export class AlmanacSynchronizationTask extends SyncTask {
       // A cancellation wins over a failure of a check.
       this.checkIfCanceled();
     }
-    return entries.filter((entry) => !isFolder(entry) && entry.checksum && missing.has(entry.checksum));
+    return {
+      missing: entries.filter((entry) => !isFolder(entry) && entry.checksum && missing.has(entry.checksum)),
+      stored,
+    };
   }
 
-  /** Downloads the files of the entries, each checksum once, several at a time. */
-  async downloadFiles(entries: FileStorageEntry[]): Promise<void> {
+  /** Downloads the files of the entries, each checksum once, several at a time; `stored` lists the stored files. */
+  async downloadFiles(entries: FileStorageEntry[], stored: ReadonlySet<string>): Promise<void> {
     const ownerCounts = new Map<string, number>();
     for (const entry of this.storedEntries()) {
       if (!isFolder(entry) && entry.checksum) {
@@ -449,6 +458,7 @@ export class AlmanacSynchronizationTask extends SyncTask {
           onProgress,
           this.diagnosticContext({ fileUid: entry.uuid, operation: 'download_file' }),
           entry.size,
+          stored.has(checksum),
         );
         open = false;
         if ((entry.size ?? 0) > reported) {
