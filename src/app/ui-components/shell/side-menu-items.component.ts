@@ -1,10 +1,8 @@
 import {
-  afterEveryRender,
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  effect,
   ElementRef,
   inject,
   signal,
@@ -21,7 +19,6 @@ import {
 } from './side-menu-parts.component';
 import { SideMenuItemComponent } from './side-menu-item.component';
 import { scrollEdgeState } from './side-menu-scroll';
-import { SideMenuService } from './side-menu.service';
 
 const HOME_TITLE_KEY = 'sideMenu.entries.homePage';
 /** A smooth scroll has ended by then; the arrows follow its end. */
@@ -51,18 +48,20 @@ const SMOOTH_SCROLL_SETTLE_MS = 250;
       />
       <div class="fade top" [class.shown]="!isAtTop()"></div>
       <div #list class="list" (scroll)="updateScrollState()" data-testid="side-menu-list">
-        @for (group of menuItemStore.menuItemGroups(); track group.title) {
-          <div class="group" [attr.data-testid]="'side-menu-group-' + group.title">
-            <morventsync-ui-components-side-menu-section
-              class="hide-when-collapsed"
-              [sectionTitle]="group.title | translate"
-            />
-            <morventsync-ui-components-side-menu-separator />
-            @for (item of group.items; track item.title) {
-              <morventsync-ui-components-side-menu-item [menuItem]="item" />
-            }
-          </div>
-        }
+        <div #content>
+          @for (group of menuItemStore.menuItemGroups(); track group.title) {
+            <div class="group" [attr.data-testid]="'side-menu-group-' + group.title">
+              <morventsync-ui-components-side-menu-section
+                class="hide-when-collapsed"
+                [sectionTitle]="group.title | translate"
+              />
+              <morventsync-ui-components-side-menu-separator />
+              @for (item of group.items; track item.title) {
+                <morventsync-ui-components-side-menu-item [menuItem]="item" />
+              }
+            </div>
+          }
+        </div>
       </div>
       <div class="fade bottom" [class.shown]="!isAtBottom()"></div>
     </div>
@@ -139,6 +138,7 @@ export class SideMenuItemsComponent {
   protected readonly menuItemStore = inject(MenuItemStore);
   private readonly translate = inject(TranslateService);
   private readonly list = viewChild<ElementRef<HTMLElement>>('list');
+  private readonly content = viewChild<ElementRef<HTMLElement>>('content');
   private readonly atTop = signal(true);
   private readonly atBottom = signal(true);
   readonly isAtTop = this.atTop.asReadonly();
@@ -148,7 +148,6 @@ export class SideMenuItemsComponent {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    const mode = inject(SideMenuService).mode;
     const homeTitle = this.translate.stream(HOME_TITLE_KEY).subscribe((title: string) => {
       // Until the translations arrive the key itself comes back.
       this.homeItem.set({
@@ -158,17 +157,16 @@ export class SideMenuItemsComponent {
       });
     });
     destroyRef.onDestroy(() => homeTitle.unsubscribe());
-    effect(() => {
-      this.menuItemStore.menuItemGroups();
-      mode();
-      this.updateScrollState();
-    });
-    afterEveryRender(() => this.updateScrollState());
+    // Layout is read only when it can have changed: a scroll, or a new size of the list or of its
+    // content (other entries, translations, the menu collapsed), never after every render of the app.
     afterNextRender(() => {
+      this.updateScrollState();
       const list = this.list()?.nativeElement;
-      if (list && typeof ResizeObserver !== 'undefined') {
+      const content = this.content()?.nativeElement;
+      if (list && content && typeof ResizeObserver !== 'undefined') {
         const observer = new ResizeObserver(() => this.updateScrollState());
         observer.observe(list);
+        observer.observe(content);
         destroyRef.onDestroy(() => observer.disconnect());
       }
     });
