@@ -6,6 +6,8 @@ import { MANIFEST_PATH_PREFIX, type NewManifestEntry } from '../../simulator/syn
 import { DOWNLOAD_FILE_PATH } from '../../simulator/sync-server/files';
 import { controlSimulator } from '../../simulator/testing/simulator-client';
 import type { BenchCase } from '../bench-case';
+import { startFrameWatch, stopFrameWatch } from '../frame-watch';
+import { fetchAndPutFloor } from '../storage-floor';
 import { ANNA } from '../../e2e/support/demo-users';
 
 const ALMANACS = 5;
@@ -15,6 +17,8 @@ const TOTAL_BYTES = 200 * 1024 * 1024;
 /** As many downloads at once as the almanac synchronization runs. */
 const PARALLEL = 8;
 const GOAL_RATIO = 1.25;
+const UP_TO_DATE_GOAL_MS = 1000;
+const LONG_TASK_GOAL_MS = 50;
 const TASK = 'AlmanacSynchronizationTask';
 
 interface PlainDownloads {
@@ -182,10 +186,13 @@ export const almanacSyncRunCase: BenchCase = {
       };
 
       const plainBeforeMs = await plainDownload(page, downloads);
+      const floorMs = await fetchAndPutFloor(page, fileUrls, TOTAL_BYTES, PARALLEL);
       const logPosition = simulator.log.all().length;
+      await startFrameWatch(page);
       const runStarted = Date.now();
       const runMs = await syncRun(page);
       const runEnded = Date.now();
+      const runWatch = await stopFrameWatch(page);
       const fileRequests = simulator.log
         .all()
         .slice(logPosition)
@@ -208,9 +215,13 @@ export const almanacSyncRunCase: BenchCase = {
         throw new Error(`${missing.length} files are not stored after the run`);
       }
       const plainAfterMs = await plainDownload(page, downloads);
+      await startFrameWatch(page);
       const upToDateMs = await syncRun(page);
+      const upToDateWatch = await stopFrameWatch(page);
 
       const plainMs = Math.min(plainBeforeMs, plainAfterMs);
+      const tenth = Math.max(1, Math.floor(fileRequests.length / 10));
+      const spanMs = (from: number) => fileRequests[from + tenth - 1] - fileRequests[from];
       return [
         { label: 'plain fetch, before the run', value: Math.round(plainBeforeMs), unit: 'ms' },
         { label: 'plain fetch, after the run', value: Math.round(plainAfterMs), unit: 'ms' },
@@ -221,11 +232,33 @@ export const almanacSyncRunCase: BenchCase = {
           unit: 'x',
           goal: GOAL_RATIO,
         },
+        { label: 'fetch and one put per file (floor)', value: Math.round(floorMs), unit: 'ms' },
+        {
+          label: 'ratio run / floor',
+          value: Math.round((runMs / floorMs) * 100) / 100,
+          unit: 'x',
+          goal: GOAL_RATIO,
+        },
         { label: 'run throughput', value: Math.round((200 / runMs) * 1000), unit: 'MB/s' },
+        { label: 'run: first tenth of the file requests', value: spanMs(0), unit: 'ms' },
+        { label: 'run: last tenth of the file requests', value: spanMs(fileRequests.length - tenth), unit: 'ms' },
+        { label: 'run: longest task', value: Math.round(runWatch.longestTaskMs), unit: 'ms', goal: LONG_TASK_GOAL_MS },
+        { label: 'run: long tasks', value: runWatch.longTasks, unit: '' },
         { label: 'run: until the first file request', value: fileRequests[0] - runStarted, unit: 'ms' },
         { label: 'run: first to last file request', value: fileRequests.at(-1)! - fileRequests[0], unit: 'ms' },
         { label: 'run: after the last file request', value: runEnded - fileRequests.at(-1)!, unit: 'ms' },
-        { label: 'following run, nothing changed', value: Math.round(upToDateMs), unit: 'ms' },
+        {
+          label: 'following run, nothing changed',
+          value: Math.round(upToDateMs),
+          unit: 'ms',
+          goal: UP_TO_DATE_GOAL_MS,
+        },
+        {
+          label: 'following run: longest task',
+          value: Math.round(upToDateWatch.longestTaskMs),
+          unit: 'ms',
+          goal: LONG_TASK_GOAL_MS,
+        },
       ];
     } finally {
       await browser.close();

@@ -4,11 +4,13 @@ import { startSimulator } from '../../simulator/server';
 import { DOWNLOAD_FILE_PATH } from '../../simulator/sync-server/files';
 import { registerDevice } from '../../simulator/testing/simulator-client';
 import type { BenchCase } from '../bench-case';
+import { fetchAndPutFloor } from '../storage-floor';
 
 const FILE_COUNT = 200;
 const FILE_BYTES = 1024 * 1024;
 /** As many downloads at once as the almanac synchronization runs. */
 const PARALLEL = 8;
+const GOAL_RATIO = 1.25;
 
 interface BenchFile {
   checksum: string;
@@ -80,6 +82,13 @@ export const documentDownloadCase: BenchCase = {
         { files, parallel: PARALLEL },
       );
 
+      const floorMs = await fetchAndPutFloor(
+        page,
+        files.map((file) => file.url),
+        FILE_COUNT * FILE_BYTES,
+        PARALLEL,
+      );
+
       const serviceMs = await page.evaluate(
         async ({ files, parallel }) => {
           const storage = (window as unknown as { __morventTest: DocumentStorageHook }).__morventTest.documentStorage;
@@ -110,6 +119,13 @@ export const documentDownloadCase: BenchCase = {
         { label: 'plain fetch', value: Math.round(plainMs), unit: 'ms' },
         { label: 'DocumentStorageService', value: Math.round(serviceMs), unit: 'ms' },
         { label: 'ratio service / plain fetch', value: Math.round((serviceMs / plainMs) * 100) / 100, unit: 'x' },
+        { label: 'fetch and one put per file (floor)', value: Math.round(floorMs), unit: 'ms' },
+        {
+          label: 'ratio service / floor',
+          value: Math.round((serviceMs / floorMs) * 100) / 100,
+          unit: 'x',
+          goal: GOAL_RATIO,
+        },
         { label: 'service throughput', value: Math.round((megabytes / serviceMs) * 1000), unit: 'MB/s' },
       ];
     } finally {
