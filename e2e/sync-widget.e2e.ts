@@ -25,7 +25,7 @@ async function signIn(page: Page, simulator: RunningSimulator): Promise<void> {
   expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
 }
 
-/** An almanac of many made-up files, assigned to Anna, whose downloads each wait a while. */
+/** An almanac of many made-up files, assigned to Anna, whose downloads each stop half-way until released. */
 async function assignSlowAlmanac(simulator: RunningSimulator): Promise<void> {
   simulator.almanacs.add(
     'alm-bulk',
@@ -38,7 +38,7 @@ async function assignSlowAlmanac(simulator: RunningSimulator): Promise<void> {
   );
   const almanacs = simulator.almanacs.listings().filter((entry) => entry.identifier === 'alm-bulk');
   expect((await controlSimulator(simulator, 'almanacs', { email: ANNA.email, almanacs })).status).toBe(200);
-  simulator.faults.add({ path: `${BACKEND}clientsync/downloadFile`, kind: 'delay', delayMs: 900, times: BULK_FILES });
+  simulator.faults.add({ path: `${BACKEND}clientsync/downloadFile`, kind: 'hold-mid-body', times: BULK_FILES });
 }
 
 /** Opens the errors dialog and waits until it has finished its entrance. */
@@ -87,7 +87,13 @@ test('the initial synchronization shows files, bytes, speed and time left, and c
   const before = await completions(page);
   await pageElement.getByRole('button', { name: 'Erstsynchronisation abbrechen' }).click();
   await expect(page).toHaveURL(/\/home$/);
-  await expect.poll(() => completions(page)).toBe(before + 1);
+  // The downloads under way end once their bodies come; no other one starts after the cancellation.
+  await expect
+    .poll(() => {
+      simulator.files.releaseHeldBodies();
+      return completions(page);
+    })
+    .toBe(before + 1);
   await expect(page.locator('body')).not.toHaveClass(/menu-hidden/);
 
   const widget = page.locator('morventsync-sync-widget');
