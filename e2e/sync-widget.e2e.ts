@@ -111,7 +111,8 @@ test('the widget offers cancelling again for a run started elsewhere after a can
   await signIn(page, simulator);
   await page.goto('/home');
   const widget = page.locator('morventsync-sync-widget');
-  simulator.faults.add({ path: `${BACKEND}ionicsync/syncConfirmations`, kind: 'delay', delayMs: 1500, times: 2 });
+  // Each run waits on its confirmations until the test lets them go, so the cancelling state lasts while it is looked at.
+  simulator.faults.add({ path: `${BACKEND}ionicsync/syncConfirmations`, kind: 'delay', delayMs: 600_000, times: 2 });
 
   await widget.getByRole('button', { name: 'Synchronisieren' }).click();
   // The native button inside tells whether the button is enabled.
@@ -120,6 +121,7 @@ test('the widget offers cancelling again for a run started elsewhere after a can
   await cancel.click();
   await expect(widget.locator('.sync-cancel')).toContainText('Wird abgebrochen');
   await expect(cancel).toBeDisabled();
+  simulator.releaseDelays();
   await expect(widget.getByRole('button', { name: 'Synchronisieren' })).toBeVisible();
 
   await page.evaluate(() => {
@@ -129,6 +131,7 @@ test('the widget offers cancelling again for a run started elsewhere after a can
   await expect(widget.locator('.sync-cancel')).not.toContainText('Wird abgebrochen');
   await expect(widget.locator('morventsync-sync-panel')).toHaveClass(/show-in-widget/);
   await page.screenshot({ path: testInfo.outputPath('widget-second-run.png') });
+  simulator.releaseDelays();
 });
 
 test('a failing task shows its error, without the server address, in the errors dialog', async ({
