@@ -111,10 +111,12 @@ test('a confirmation made while the reply is held back survives it and is sent w
   expect((await heldRequests(page)).map((request) => request.requestId)).toEqual([TAP_REQUEST, SIGNED_REQUEST]);
   expect(await confirm(page, TAP_REQUEST)).toBe(true);
 
-  simulator.faults.add({ path: SYNC_CONFIRMATIONS, kind: 'delay', delayMs: 1500 });
+  // The reply waits until the test lets it go, after the second confirmation was made.
+  simulator.faults.add({ path: SYNC_CONFIRMATIONS, kind: 'delay', delayMs: 600_000 });
   await startRun(page);
   await expect.poll(() => sentConfirmations(simulator).length).toBe(2);
   expect(await confirm(page, SIGNED_REQUEST, SIGNATURE)).toBe(true);
+  simulator.releaseDelays();
   expect(await runEnd(page)).toEqual({ errors: {}, outcome: 'success' });
 
   // The server took the confirmation that was sent; the one made meanwhile stays on the device.

@@ -162,7 +162,8 @@ test('a run checks the device, announces it, runs its tasks and finishes, and re
 
 test('a cancellation during the pre-sync lets it end, then runs no task and no finish', async ({ page, simulator }) => {
   await signIn(page, simulator);
-  simulator.faults.add({ path: `${BACKEND}clientsync/preSync`, kind: 'delay', delayMs: 1500 });
+  // The pre-sync's reply waits until the test has cancelled.
+  simulator.faults.add({ path: `${BACKEND}clientsync/preSync`, kind: 'delay', delayMs: 600_000 });
   const position = simulator.log.all().length;
 
   await startRun(page);
@@ -170,6 +171,7 @@ test('a cancellation during the pre-sync lets it end, then runs no task and no f
   await page.evaluate(() =>
     (window as unknown as SyncWindow).__morventTest.synchronizationService.cancelSynchronisation(),
   );
+  simulator.releaseDelays();
 
   expect(await runResult(page)).toEqual(CANCELED_AT_CONFIGURATION);
   expect(methodsSince(simulator, position)).toEqual(['syncregisterng/checkStolen', 'clientsync/preSync']);
@@ -180,12 +182,14 @@ test('a cancellation during the pre-sync lets it end, then runs no task and no f
 
 test('signing out while a task runs cancels the run at that task', async ({ page, simulator }) => {
   await signIn(page, simulator);
-  simulator.faults.add({ path: `${BACKEND}morventsyncclient/getConfig`, kind: 'delay', delayMs: 1500 });
+  // The configuration's reply waits until the user has signed out.
+  simulator.faults.add({ path: `${BACKEND}morventsyncclient/getConfig`, kind: 'delay', delayMs: 600_000 });
   const position = simulator.log.all().length;
 
   await startRun(page);
   await untilRequested(simulator, 'morventsyncclient/getConfig');
   expect(await account(page, 'signOut')).toEqual({ ok: null });
+  simulator.releaseDelays();
 
   expect(await runResult(page)).toEqual(CANCELED_AT_CONFIGURATION);
   expect(methodsSince(simulator, position).filter((method) => method.startsWith('clientsync/'))).toEqual([
