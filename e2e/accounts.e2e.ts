@@ -1,3 +1,4 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
 import { account, accountState, fieldsOf, openApp, syncRequests } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
@@ -36,9 +37,7 @@ test('registration with a padded address and password sends the trimmed values i
     ['deviceType', 'netbook'],
   ]);
   const deviceIdCode = await page.evaluate(() =>
-    (
-      window as unknown as { __morventTest: { deviceStore: { deviceIdCode(): string } } }
-    ).__morventTest.deviceStore.deviceIdCode(),
+    (window as unknown as { __morventTest: TestingHooks }).__morventTest.deviceStore.deviceIdCode(),
   );
   expect(fieldsOf(requests, 'preRegisterDevice')).toEqual([
     ['password', REGISTRATION_PASSWORD],
@@ -69,9 +68,7 @@ test('registration with the fixed server of the build', async ({ page, simulator
   await openApp(page);
   expect(
     await page.evaluate(
-      () =>
-        (window as unknown as { __morventTest: { loginService: { hasFixedServer: boolean } } }).__morventTest
-          .loginService.hasFixedServer,
+      () => (window as unknown as { __morventTest: TestingHooks }).__morventTest.loginService.hasFixedServer,
     ),
   ).toBe(true);
 

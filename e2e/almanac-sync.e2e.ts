@@ -1,48 +1,15 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { controlSimulator } from '../simulator/testing/simulator-client';
-import { account, type AccountHooks, openApp } from './support/account-hooks';
+import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 import { checkStoredData, type InvariantOptions } from './support/stored-data';
 import { ANNA, BACKEND, BEN, type Credentials } from './support/demo-users';
 
 const TASK = 'AlmanacSynchronizationTask';
 
-interface Entry {
-  uuid: string;
-  checksum?: string;
-  fileType: string;
-  onDemand?: boolean;
-  name: string;
-}
-
-interface AlmanacHooks extends AccountHooks {
-  synchronizationService: {
-    startSynchronization(): Promise<{ syncErrors: Map<string, Map<string, string[]>> }>;
-  };
-  filesStore: { files(): Entry[] };
-  fileStorage: { fileExists(path: string): Promise<boolean> };
-  documentOwnershipTracker: {
-    refreshDocumentOwnership(): Promise<void>;
-    documentOwnershipRepository(): ReadonlyMap<string, ReadonlyMap<string, number>> | undefined;
-  };
-  synchronizationReportStore: {
-    syncReports(): { id: string }[];
-    setActiveSyncReport(report: { id: string } | undefined): Promise<void>;
-    selectedSyncReportDetail():
-      | {
-          almanacSyncReports: {
-            almanacIdentifier: string;
-            filesAdded: { file: Entry }[];
-            filesDeleted: { file: Entry }[];
-            filesWithMetaDataChanges: { file: Entry }[];
-          }[];
-        }
-      | undefined;
-  };
-}
-
-type AlmanacWindow = Window & { __morventTest: AlmanacHooks };
+type AlmanacWindow = Window & { __morventTest: TestingHooks };
 
 async function signIn(page: Page, simulator: RunningSimulator, user: Credentials = ANNA): Promise<void> {
   await openApp(page);

@@ -1,29 +1,12 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { expect, test } from './support/fixtures';
-import { ANNA } from './support/demo-users';
+import { ANNA, BACKEND } from './support/demo-users';
 
-const CONFIG_PATH = '/capsules/syncmanager/backend/morventsyncclient/getConfig';
+const CONFIG_PATH = `${BACKEND}morventsyncclient/getConfig`;
 
-/** The part of the app's testing hooks (`window.__morventTest`, non-production builds) driven here. */
-interface ConfigurationHooks {
-  deviceStore: { initialized(): boolean; deviceIdCode(): string | undefined };
-  loginService: {
-    registerDevice(serverAddress: string, serverPassword: string): Promise<void>;
-    doLogin(email: string, password: string): Promise<void>;
-  };
-  userStore: { currentUser(): { syncDevice?: { syncSecret: string } | null } | undefined };
-  configurationStore: {
-    syncConfiguration(): Promise<void>;
-    callState(): unknown;
-    dbDigitalOrderUrl(): string | undefined;
-    dbDigitalOrderModeIsDemo(): boolean;
-    oebbDigitalOrderMode(): string | undefined;
-    oebbDigitalorderAccessData(): { companyCode: string; userId: unknown; signature: string }[] | undefined;
-    passwordChangeRequired(): boolean;
-  };
-}
-type HookedWindow = Window & { __morventTest: ConfigurationHooks };
+type HookedWindow = Window & { __morventTest: TestingHooks };
 
 async function signIn(page: Page, simulator: RunningSimulator): Promise<void> {
   await page.goto('/');

@@ -1,10 +1,11 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
-import { account, type AccountHooks, openApp } from './support/account-hooks';
+import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
-import { ANNA } from './support/demo-users';
+import { ANNA, BACKEND } from './support/demo-users';
 
-const SYNC_CONFIRMATIONS = '/capsules/syncmanager/backend/ionicsync/syncConfirmations';
+const SYNC_CONFIRMATIONS = `${BACKEND}ionicsync/syncConfirmations`;
 /** Anna's seeded requests: one confirmed with a tap, one that needs a signature. */
 const TAP_REQUEST = 10101;
 const SIGNED_REQUEST = 10102;
@@ -16,20 +17,8 @@ interface Request {
   signature?: string;
 }
 
-interface ConfirmationHooks extends AccountHooks {
-  synchronizationService: {
-    startSynchronization(): Promise<{ syncErrors: Map<string, Map<string, string[]>> }>;
-    syncErrors(): Map<string, Map<string, string[]>> | undefined;
-  };
-  confirmationsStore: {
-    confirmationRequests(): Request[];
-    confirm(request: Request, signature?: string): Promise<boolean>;
-  };
-  logger: { log(context: string, message: string, data?: unknown, level?: string): void };
-}
-
 type ConfirmationWindow = Window & {
-  __morventTest: ConfirmationHooks;
+  __morventTest: TestingHooks;
   __run?: Promise<{ errors: Record<string, Record<string, string[]>>; outcome: unknown }>;
 };
 

@@ -1,21 +1,15 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { callSimulator } from '../simulator/testing/simulator-client';
-import { account, type AccountHooks, openApp } from './support/account-hooks';
+import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 import { ANNA } from './support/demo-users';
 
 // ANNA is of customer 1, whose client configuration names the DB written-order training tool.
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-downloads allow-top-navigation-by-user-activation';
 
-interface DbOrderHooks extends AccountHooks {
-  configurationStore: { syncConfiguration(): Promise<void>; dbDigitalOrderUrl(): string | undefined };
-  searchStore: { visible(): boolean };
-  synchronizationService: { startSynchronization(): Promise<unknown> };
-  driveStore: { setRunningDigitalOrderOebb(running: boolean): void; runningDigitalOrderDb(): boolean };
-  userStore: AccountHooks['userStore'] & { changeUserLanguageOnServer(language: string): Promise<boolean> };
-}
-type DbOrderWindow = Window & { __morventTest: DbOrderHooks };
+type DbOrderWindow = Window & { __morventTest: TestingHooks };
 
 async function signIn(page: Page, simulator: RunningSimulator, language: 'de' | 'en' = 'de'): Promise<void> {
   await openApp(page);
@@ -34,7 +28,7 @@ async function signIn(page: Page, simulator: RunningSimulator, language: 'de' | 
   await page.evaluate(() => (window as unknown as DbOrderWindow).__morventTest.configurationStore.syncConfiguration());
 }
 
-function hooks<T>(page: Page, run: (hooks: DbOrderHooks) => T): Promise<T> {
+function hooks<T>(page: Page, run: (hooks: TestingHooks) => T): Promise<T> {
   return page.evaluate(`(${run.toString()})(window.__morventTest)`) as Promise<T>;
 }
 

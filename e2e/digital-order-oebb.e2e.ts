@@ -1,3 +1,4 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { controlSimulator, callSimulator } from '../simulator/testing/simulator-client';
@@ -15,26 +16,7 @@ interface OrderList {
   userRole: string;
   digitalOrders: { id: string; status: string; contentHtml: string; isRevoked: boolean }[];
 }
-interface OrderHooks {
-  configurationStore: { syncConfiguration(): Promise<void>; oebbDigitalorderAccessData(): unknown[] | undefined };
-  driveStore: {
-    selectedDate(): string;
-    updateFromField(member: string, field: { value(): unknown; disabled(): boolean; valid(): boolean }): void;
-    setRunningDigitalOrderOebb(running: boolean): void;
-  };
-  digitalOrderOebbStore: {
-    orderList(): OrderList | undefined;
-    lastFetchDate(): Date | null;
-    errorMessageKey(): string | null;
-    reload(): void;
-    takeLead(force?: boolean): Promise<boolean>;
-    resignLead(): Promise<boolean>;
-    acknowledgeRoute(id: string): Promise<boolean>;
-    markCompleted(id: string): Promise<boolean>;
-    markUncompleted(id: string): Promise<boolean>;
-  };
-}
-type HookedWindow = Window & { __morventTest: OrderHooks };
+type HookedWindow = Window & { __morventTest: TestingHooks };
 
 /** Signs in, fetches the client configuration and selects the demo train, today and `role`. */
 async function selectTrain(page: Page, simulator: RunningSimulator, role: Role): Promise<string> {
@@ -45,7 +27,7 @@ async function selectTrain(page: Page, simulator: RunningSimulator, role: Role):
     async ({ train, role }) => {
       const { configurationStore, driveStore } = (window as unknown as HookedWindow).__morventTest;
       await configurationStore.syncConfiguration();
-      const field = (value: unknown) => ({ value: () => value, disabled: () => false, valid: () => true });
+      const field = <T>(value: T) => ({ value: () => value, disabled: () => false, valid: () => true });
       driveStore.updateFromField('selectedTrainNumber', field(train));
       driveStore.updateFromField('selectedOebbAccessData', field(configurationStore.oebbDigitalorderAccessData()![0]));
       driveStore.updateFromField('selectedOebbUserRole', field(role));
@@ -63,7 +45,7 @@ async function selectTrain(page: Page, simulator: RunningSimulator, role: Role):
   return date;
 }
 
-function store<T>(page: Page, run: (hooks: OrderHooks['digitalOrderOebbStore']) => T | Promise<T>): Promise<T> {
+function store<T>(page: Page, run: (hooks: TestingHooks['digitalOrderOebbStore']) => T | Promise<T>): Promise<T> {
   return page.evaluate(`(${run.toString()})(window.__morventTest.digitalOrderOebbStore)`) as Promise<T>;
 }
 

@@ -1,3 +1,4 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { DOWNLOAD_FILE_PATH, type SimulatorFileInfo } from '../simulator/sync-server/files';
@@ -7,28 +8,6 @@ import { expect, test } from './support/fixtures';
 interface Profile {
   userId: number;
   customerId: number;
-}
-
-/** The part of the app's test hook (`window.__morventTest`, non-production builds) used here. */
-interface DownloadHook {
-  documentStorage: {
-    downloadFileFrom(
-      checksum: string,
-      url: string,
-      profile: Profile,
-      usageCount?: number,
-      progress?: (bytes: number, expected: number | undefined) => void,
-      diagnostics?: object,
-      expectedSize?: number,
-    ): Promise<void>;
-    fileExists(checksum: string): Promise<boolean>;
-    fileExistsForUser(checksum: string, profile: Profile): Promise<boolean>;
-    getFile(checksum: string): Promise<Blob | string>;
-  };
-  documentOwnershipTracker: {
-    refreshDocumentOwnership(): Promise<void>;
-    documentOwnershipRepository(): ReadonlyMap<string, ReadonlyMap<string, number>> | undefined;
-  };
 }
 
 interface DownloadOutcome {
@@ -58,7 +37,7 @@ function downloadInPage(
 ): Promise<DownloadOutcome> {
   return page.evaluate(
     async ({ checksum, url, profile, expectedSize, usageCount }) => {
-      const hook = (window as unknown as { __morventTest: DownloadHook }).__morventTest;
+      const hook = (window as unknown as { __morventTest: TestingHooks }).__morventTest;
       const progress: [number, number | null][] = [];
       try {
         await hook.documentStorage.downloadFileFrom(
@@ -87,7 +66,7 @@ function downloadInPage(
 function storedState(page: Page, checksum: string) {
   return page.evaluate(
     async ({ checksum, profile }) => {
-      const hook = (window as unknown as { __morventTest: DownloadHook }).__morventTest;
+      const hook = (window as unknown as { __morventTest: TestingHooks }).__morventTest;
       await hook.documentOwnershipTracker.refreshDocumentOwnership();
       const scopes = hook.documentOwnershipTracker.documentOwnershipRepository()?.get(checksum);
       // The browser's file store itself, so that a temporary file would show too.
@@ -142,7 +121,7 @@ test('a download reports its progress, stores the very bytes under the checksum 
     storeEntries: [`/DATA/data/${large.checksum}`],
   });
   const digest = await page.evaluate(async (checksum) => {
-    const hook = (window as unknown as { __morventTest: DownloadHook }).__morventTest;
+    const hook = (window as unknown as { __morventTest: TestingHooks }).__morventTest;
     const content = await hook.documentStorage.getFile(checksum);
     const bytes = await crypto.subtle.digest('SHA-256', await (content as Blob).arrayBuffer());
     return [...new Uint8Array(bytes)].map((byte) => byte.toString(16).padStart(2, '0')).join('');

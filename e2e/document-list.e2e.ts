@@ -1,3 +1,4 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { controlSimulator } from '../simulator/testing/simulator-client';
@@ -8,17 +9,8 @@ import { runSync, signIn } from './support/sync-run';
 
 const PHONE = { width: 390, height: 844 };
 
-interface ListHooks {
-  documentsViewer: {
-    primaryFileEntry(): { fileStorageEntry: { uuid: string } } | undefined;
-    secondaryFileEntry(): { fileStorageEntry: { uuid: string } } | undefined;
-  };
-  confirmationsStore: { confirmationRequests(): { requestId: number; confirmationTimestamp?: string }[] };
-  userStore: { changeUserLanguageOnServer(language: string): Promise<boolean> };
-}
-
 const hooks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __morventTest: ListHooks }).__morventTest !== undefined);
+  page.evaluate(() => (window as unknown as { __morventTest: TestingHooks }).__morventTest !== undefined);
 
 async function syncedDemo(page: Page, simulator: RunningSimulator, language: 'de' | 'en' = 'de'): Promise<void> {
   expect((await controlSimulator(simulator, 'demo-almanacs', {})).status).toBe(200);
@@ -26,7 +18,7 @@ async function syncedDemo(page: Page, simulator: RunningSimulator, language: 'de
   if (language === 'en') {
     expect(
       await page.evaluate(() =>
-        (window as unknown as { __morventTest: ListHooks }).__morventTest.userStore.changeUserLanguageOnServer('en'),
+        (window as unknown as { __morventTest: TestingHooks }).__morventTest.userStore.changeUserLanguageOnServer('en'),
       ),
     ).toBe(true);
     expect(await account(page, 'signOut')).toEqual({ ok: null });
@@ -49,7 +41,7 @@ const title = (page: Page) => column(page).getByRole('heading', { level: 2 });
 const primaryUuid = (page: Page) =>
   page.evaluate(
     () =>
-      (window as unknown as { __morventTest: ListHooks }).__morventTest.documentsViewer.primaryFileEntry()
+      (window as unknown as { __morventTest: TestingHooks }).__morventTest.documentsViewer.primaryFileEntry()
         ?.fileStorageEntry.uuid,
   );
 
@@ -146,7 +138,7 @@ test('a document with an open read confirmation shows its mark; confirming offer
 
   const confirmed = () =>
     page.evaluate(() =>
-      (window as unknown as { __morventTest: ListHooks }).__morventTest.confirmationsStore
+      (window as unknown as { __morventTest: TestingHooks }).__morventTest.confirmationsStore
         .confirmationRequests()
         .filter((entry) => entry.confirmationTimestamp !== undefined)
         .map((entry) => entry.requestId)

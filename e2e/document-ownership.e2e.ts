@@ -1,19 +1,10 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
 interface Profile {
   userId: number;
   customerId: number;
-}
-
-/** The part of the app's test hook (`window.__morventTest`, non-production builds) used here. */
-interface OwnershipHook {
-  documentOwnershipTracker: {
-    addFileOwnership(checksum: string, profile: Profile, usageCount?: number): Promise<boolean>;
-    removeFileOwnership(checksum: string, profile: Profile): Promise<boolean>;
-    refreshDocumentOwnership(): Promise<void>;
-    documentOwnershipRepository(): ReadonlyMap<string, ReadonlyMap<string, number>> | undefined;
-  };
 }
 
 const ERIKA: Profile = { userId: 7, customerId: 2 };
@@ -34,7 +25,7 @@ async function openApp(page: Page): Promise<void> {
 function writeFromTab(page: Page, profile: Profile, prefix: string) {
   return page.evaluate(
     ({ profile, shared, prefix, count }) => {
-      const tracker = (window as unknown as { __morventTest: OwnershipHook }).__morventTest.documentOwnershipTracker;
+      const tracker = (window as unknown as { __morventTest: TestingHooks }).__morventTest.documentOwnershipTracker;
       return Promise.all(
         Array.from({ length: count }, (_, index) =>
           Promise.all([
@@ -51,7 +42,7 @@ function writeFromTab(page: Page, profile: Profile, prefix: string) {
 
 function storedOwnerships(page: Page) {
   return page.evaluate(async () => {
-    const tracker = (window as unknown as { __morventTest: OwnershipHook }).__morventTest.documentOwnershipTracker;
+    const tracker = (window as unknown as { __morventTest: TestingHooks }).__morventTest.documentOwnershipTracker;
     await tracker.refreshDocumentOwnership();
     const map = tracker.documentOwnershipRepository() ?? new Map();
     return Object.fromEntries([...map].map(([checksum, scopes]) => [checksum, Object.fromEntries(scopes)]));

@@ -1,3 +1,4 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import type { NewManifestEntry } from '../simulator/sync-server/almanacs';
@@ -45,20 +46,7 @@ const VIEWER_ALMANACS: { identifier: string; path: string; entries: NewManifestE
   },
 ];
 
-interface ViewerHooks {
-  filesStore: {
-    files(): { uuid: string; checksum?: string; isAvailable?: boolean }[];
-    addOrUpdateFiles(entries: object[]): Promise<void>;
-  };
-  documentStorage: { fileExists(checksum: string): Promise<boolean> };
-  documentOwnershipTracker: {
-    refreshDocumentOwnership(): Promise<void>;
-    documentOwnershipRepository(): ReadonlyMap<string, ReadonlyMap<string, number>> | undefined;
-  };
-  userStore: { userProfile(): { userId: number; customerId: number } | null };
-}
-
-type ViewerWindow = Window & { __morventTest: ViewerHooks };
+type ViewerWindow = Window & { __morventTest: TestingHooks };
 
 async function publishViewerDocuments(simulator: RunningSimulator): Promise<void> {
   for (const almanac of VIEWER_ALMANACS) {

@@ -1,19 +1,17 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import type { LoggedRequest } from '../simulator/request-log';
 import { controlSimulator } from '../simulator/testing/simulator-client';
-import { account, type AccountHooks, openApp } from './support/account-hooks';
+import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
+import { ANNA, BACKEND } from './support/demo-users';
 
-const ANNA = { email: 'anna.meier@demo.morvent.example', password: 'Lok-2026!' };
-const BIND = '/capsules/syncmanager/backend/trainbinding/bind';
-const UNBIND = '/capsules/syncmanager/backend/trainbinding/unbind';
+const BIND = `${BACKEND}trainbinding/bind`;
+const UNBIND = `${BACKEND}trainbinding/unbind`;
 const FETCH = '/das-proxy/dasc/1.0/fetch';
 
-interface AdvisoryHooks extends AccountHooks {
-  userStore: AccountHooks['userStore'] & { changeUserLanguageOnServer(language: string): Promise<boolean> };
-}
-type AdvisoryWindow = Window & { __morventTest: AdvisoryHooks };
+type AdvisoryWindow = Window & { __morventTest: TestingHooks };
 
 async function signIn(page: Page, simulator: RunningSimulator, language: 'de' | 'en' = 'de'): Promise<void> {
   await openApp(page);

@@ -1,3 +1,4 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { DOWNLOAD_TRAIN_SCHEDULE_FILE_PATH } from '../simulator/sync-server/files';
@@ -18,21 +19,7 @@ const SYNC_CONFIRMATIONS = `${BACKEND}ionicsync/syncConfirmations`;
 const TAP_DOCUMENT = 'confirm-101-1';
 const SIGNED_DOCUMENT = 'confirm-101-2';
 
-interface ViewerHooks {
-  filesStore: { files(): { uuid: string; checksum?: string; isAvailable?: boolean }[] };
-  documentStorage: { fileExists(checksum: string): Promise<boolean> };
-  documentOwnershipTracker: {
-    refreshDocumentOwnership(): Promise<void>;
-    documentOwnershipRepository(): ReadonlyMap<string, ReadonlyMap<string, number>> | undefined;
-  };
-  userStore: { userProfile(): { userId: number; customerId: number } | null };
-  configurationStore: { syncRunning(): boolean };
-  confirmationsStore: {
-    confirmationRequests(): { requestId: number; confirmationTimestamp?: string; signature?: string }[];
-  };
-}
-
-type ViewerWindow = Window & { __morventTest: ViewerHooks };
+type ViewerWindow = Window & { __morventTest: TestingHooks };
 
 /** A deep folder path below "Für alle" and an on-demand timetable of its own. */
 async function publishDocuments(simulator: RunningSimulator): Promise<void> {

@@ -1,6 +1,8 @@
+import type { DraftForm } from '../src/app/forms/form-records';
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
-import { account, type AccountHooks, openApp } from './support/account-hooks';
+import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 import { checkStoredData } from './support/stored-data';
 import { ANNA, BACKEND } from './support/demo-users';
@@ -13,25 +15,9 @@ const PHOTO = Buffer.from(
   'base64',
 );
 
-interface Draft {
-  uid: string;
-  state: string;
-  formId: number;
-  formVersion: number;
-  formData: Record<string, unknown>;
-}
+type Draft = Pick<DraftForm, 'uid' | 'state' | 'formId' | 'formVersion' | 'formData'>;
 
-interface FormsPageHooks extends AccountHooks {
-  formsStore: {
-    initialized(): boolean;
-    forms(): unknown[];
-    draftForms(): Draft[];
-  };
-  synchronizationService: { startSynchronization(): Promise<unknown> };
-  userStore: AccountHooks['userStore'] & { changeUserLanguageOnServer(code: string): Promise<boolean> };
-}
-
-type FormsWindow = Window & { __morventTest: FormsPageHooks };
+type FormsWindow = Window & { __morventTest: TestingHooks };
 
 // Each test signs in, synchronizes and walks through several modals.
 test.describe.configure({ timeout: 90_000 });
@@ -71,10 +57,7 @@ function uploads(simulator: RunningSimulator) {
 /** Every stored draft names a known template version and is in a state of the lifecycle. */
 async function expectStoredDraftsConsistent(page: Page): Promise<void> {
   const consistent = await page.evaluate(() => {
-    const store = (window as unknown as FormsWindow).__morventTest.formsStore as unknown as {
-      draftForms(): Draft[];
-      getFormById(id: unknown, version: unknown): unknown;
-    };
+    const store = (window as unknown as FormsWindow).__morventTest.formsStore;
     const states = ['draft', 'readyToSync', 'uploading', 'uploadUncertain', 'synchronized'];
     const uids = store.draftForms().map((draft) => draft.uid);
     return (

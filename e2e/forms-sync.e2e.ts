@@ -1,45 +1,13 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
-import { account, type AccountHooks, openApp } from './support/account-hooks';
+import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 import { ANNA, BACKEND } from './support/demo-users';
 
 const BRAKE_TEST_VALUES = { train_number: '4711', brake_percentage: 87, brake_ok: true };
 
-interface Template {
-  id: number;
-  version: number;
-  name: string;
-}
-
-interface Draft {
-  uid: string;
-  state: string;
-  formData: Record<string, unknown>;
-}
-
-/** The parts of the app's test hook (`window.__morventTest`, non-production builds) driven here. */
-interface FormsHooks extends AccountHooks {
-  formsStore: {
-    callState(): unknown;
-    forms(): Template[];
-    draftForms(): Draft[];
-    getFormById(id: number, version: number): Template | undefined;
-    createDraft(values: Record<string, unknown>, template: Template, readyToSync?: boolean): Promise<Draft>;
-    sendFormToServer(values: Record<string, unknown>, template: Template, uid?: string): Promise<unknown>;
-    retryFormUpload(uid: string): Promise<unknown>;
-    syncForms(): Promise<void>;
-  };
-  synchronizationService: {
-    startSynchronization(): Promise<{
-      executedSyncTasks: Set<string>;
-      failedSyncTasks: Map<string, Error>;
-      syncErrors: Map<string, Map<string, string[]>>;
-    }>;
-  };
-}
-
-type FormsWindow = Window & { __morventTest: FormsHooks };
+type FormsWindow = Window & { __morventTest: TestingHooks };
 
 async function signIn(page: Page, simulator: RunningSimulator): Promise<void> {
   await openApp(page);
@@ -131,7 +99,7 @@ test('a queued form is sent by the next run in three parts and ends synchronized
   await withTemplates(page);
   const uid = await page.evaluate(async (values) => {
     const store = (window as unknown as FormsWindow).__morventTest.formsStore;
-    return (await store.createDraft(values, store.getFormById(101, 2)!, true)).uid;
+    return (await store.createDraft(values, store.getFormById(101, 2)!, true))!.uid;
   }, BRAKE_TEST_VALUES);
 
   const result = await runSynchronization(page);

@@ -1,3 +1,4 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { DEVELOPMENT_BUILD_DIR } from '../scripts/build-app.mjs';
@@ -5,15 +6,11 @@ import { startSimulator } from '../simulator/server';
 import { appIsBuilt } from '../simulator/static-app';
 import { localDayText } from '../simulator/sync-server/demo-almanacs';
 import { controlSimulator } from '../simulator/testing/simulator-client';
-import type { AccountHooks } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
-import { checkStoredData, type StoredEntry } from './support/stored-data';
+import { checkStoredData } from './support/stored-data';
 import { ANNA } from './support/demo-users';
 
-interface FrontDoorHooks extends AccountHooks {
-  filesStore: { files(): (StoredEntry & { isAvailable?: boolean; parentUuid?: string })[] };
-}
-type FrontDoorWindow = Window & { __morventTest: FrontDoorHooks };
+type FrontDoorWindow = Window & { __morventTest: TestingHooks };
 
 /** Collects the errors the page throws, so that a start that breaks half-way fails the test. */
 function pageErrors(page: Page): string[] {

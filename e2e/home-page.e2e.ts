@@ -1,7 +1,7 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page, TestInfo } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { controlSimulator } from '../simulator/testing/simulator-client';
-import type { AccountHooks } from './support/account-hooks';
 import { account } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 import { checkStoredData } from './support/stored-data';
@@ -12,9 +12,7 @@ const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1280, height: 800 };
 
 type HomeWindow = Window & {
-  __morventTest: {
-    userStore: AccountHooks['userStore'] & { changeUserLanguageOnServer(code: string): Promise<boolean> };
-  };
+  __morventTest: TestingHooks;
   newsScriptRan?: boolean;
   newsHandlerRan?: boolean;
 };

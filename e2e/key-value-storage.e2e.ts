@@ -1,13 +1,6 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-
-/** The part of the app's test hook (`window.__morventTest`, non-production builds) used here. */
-interface StorageHook {
-  keyValueStorage: {
-    get(key: string): Promise<unknown>;
-    set(key: string, value: unknown): Promise<void>;
-  };
-}
 
 function waitForTestHook(page: Page) {
   return page.waitForFunction(() => 'keyValueStorage' in ((window as { __morventTest?: object }).__morventTest ?? {}));
@@ -24,14 +17,14 @@ test('a value stored through KeyValueStorageService survives a reload of the pag
   await waitForTestHook(page);
   await page.evaluate(
     (value) =>
-      (window as unknown as { __morventTest: StorageHook }).__morventTest.keyValueStorage.set('e2e-record', value),
+      (window as unknown as { __morventTest: TestingHooks }).__morventTest.keyValueStorage.set('e2e-record', value),
     record,
   );
 
   await page.reload();
   await waitForTestHook(page);
   const stored = await page.evaluate(() =>
-    (window as unknown as { __morventTest: StorageHook }).__morventTest.keyValueStorage.get('e2e-record'),
+    (window as unknown as { __morventTest: TestingHooks }).__morventTest.keyValueStorage.get('e2e-record'),
   );
   expect(stored).toEqual(record);
   // Kept in IndexedDB, not in the web view's small text store.

@@ -1,14 +1,7 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
 import { appReady, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
-
-interface StorageHooks {
-  keyValueStorage: {
-    get(key: string): Promise<unknown>;
-    set(key: string, value: unknown): Promise<void>;
-    keys(): Promise<string[]>;
-  };
-}
 
 const file = (uuid: string) => ({ uuid, name: `${uuid}.pdf`, parentUuid: null, size: 12, checksum: `sum-${uuid}` });
 
@@ -17,17 +10,17 @@ function storage(page: Page) {
     set: (key: string, value: unknown) =>
       page.evaluate(
         ([k, v]) =>
-          (window as unknown as { __morventTest: StorageHooks }).__morventTest.keyValueStorage.set(k as string, v),
+          (window as unknown as { __morventTest: TestingHooks }).__morventTest.keyValueStorage.set(k as string, v),
         [key, value],
       ),
     get: (key: string) =>
       page.evaluate(
-        (k) => (window as unknown as { __morventTest: StorageHooks }).__morventTest.keyValueStorage.get(k),
+        (k) => (window as unknown as { __morventTest: TestingHooks }).__morventTest.keyValueStorage.get(k),
         key,
       ),
     keys: () =>
       page.evaluate(async () =>
-        (await (window as unknown as { __morventTest: StorageHooks }).__morventTest.keyValueStorage.keys()).sort(),
+        (await (window as unknown as { __morventTest: TestingHooks }).__morventTest.keyValueStorage.keys()).sort(),
       ),
   };
 }

@@ -1,6 +1,7 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Locator, Page } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
-import { account, type AccountHooks, accountState, openApp, syncRequests } from './support/account-hooks';
+import { account, accountState, openApp, syncRequests } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 import { ANNA, BACKEND, BEN } from './support/demo-users';
 
@@ -13,11 +14,7 @@ const SERVER_ERROR = {
 };
 const LOGIN_ERROR = { title: 'Bei der Anmeldung ist ein Fehler aufgetreten', description: SERVER_ERROR.description };
 
-interface CleanupHooks extends AccountHooks {
-  synchronizationService: { startSynchronization(): Promise<unknown> };
-  keyValueStorage: { keys(): Promise<string[]> };
-}
-type HookedWindow = Window & { __morventTest: CleanupHooks };
+type HookedWindow = Window & { __morventTest: TestingHooks };
 
 function field(page: Page, name: string): Locator {
   return page.getByTestId(`login-field-${name}`).locator('input');

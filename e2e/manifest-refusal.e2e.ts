@@ -1,3 +1,4 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { FaultScript } from '../simulator/faults';
 import { controlSimulator } from '../simulator/testing/simulator-client';
 import { expect, test } from './support/fixtures';
@@ -66,7 +67,7 @@ for (const { reply, fault, reason } of NOT_A_MANIFEST) {
     // The loss must not show up later either: after a reload the next clean run completes the almanac.
     await page.reload();
     await page.waitForFunction(() => {
-      const hooks = (window as unknown as { __morventTest?: { filesStore: { loaded(): boolean } } }).__morventTest;
+      const hooks = (window as unknown as { __morventTest?: TestingHooks }).__morventTest;
       return !!hooks?.filesStore.loaded();
     });
     expect(await runSync(page)).toMatchObject({ outcome: 'success', errors: {} });

@@ -1,3 +1,4 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { callSimulator, controlSimulator } from '../simulator/testing/simulator-client';
@@ -8,14 +9,7 @@ import { ANNA } from './support/demo-users';
 const TRAIN = '4711';
 const PROXY_PATH = '/demo/oebb-order-proxy';
 
-interface PageHooks {
-  configurationStore: { syncConfiguration(): Promise<void> };
-  driveStore: { selectedDate(): string; runningDigitalOrderOebb(): boolean };
-  appStateStore: { setLastDocumentPath(path: string): void };
-  digitalOrderOebbStore: { reload(): void };
-  userStore: { changeUserLanguageOnServer(language: string): Promise<boolean> };
-}
-type HookedWindow = Window & { __morventTest: PageHooks };
+type HookedWindow = Window & { __morventTest: TestingHooks };
 
 /** Signs in (in English when asked), fetches the client configuration and opens the ÖBB page. */
 async function openOebbPage(page: Page, simulator: RunningSimulator, language: 'de' | 'en' = 'de'): Promise<string> {

@@ -1,20 +1,15 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { callSimulator } from '../simulator/testing/simulator-client';
-import { account, type AccountHooks, appReady, openApp } from './support/account-hooks';
+import { account, appReady, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
+import { ANNA, BACKEND } from './support/demo-users';
 
-const ANNA = { email: 'anna.meier@demo.morvent.example', password: 'Lok-2026!' };
-const BACKEND = '/capsules/syncmanager/backend/';
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1280, height: 900 };
 
-interface PagesHooks extends AccountHooks {
-  railwayUserStore: { currentUser(): { id: number } };
-  userStore: AccountHooks['userStore'] & { changeUserLanguageOnServer(language: string): Promise<boolean> };
-}
-
-type PagesWindow = Window & { __morventTest: PagesHooks };
+type PagesWindow = Window & { __morventTest: TestingHooks };
 
 /** Signs Anna in and opens the knowledge area once her knowledge user is known. */
 async function openKnowledgeArea(page: Page, simulator: RunningSimulator, language?: 'en'): Promise<void> {
@@ -204,9 +199,7 @@ test('one route video opens its redirect in a new page, two let the user choose;
   await segmentRow(page, 'Melk', 'Pöchlarn').getByRole('button', { name: 'Video' }).click();
   const video = await opened;
   const sessionId = await page.evaluate(() =>
-    (
-      window as unknown as { __morventTest: { railwayKnowledgeAuthStore: { sessionId(): string } } }
-    ).__morventTest.railwayKnowledgeAuthStore.sessionId(),
+    (window as unknown as PagesWindow).__morventTest.railwayKnowledgeAuthStore.sessionId(),
   );
   const url = new URL(video.url());
   expect(url.pathname).toBe('/capsules/syncmanager/external-video-redirect');

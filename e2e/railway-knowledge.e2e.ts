@@ -1,61 +1,14 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { callSimulator } from '../simulator/testing/simulator-client';
-import { account, type AccountHooks, openApp } from './support/account-hooks';
+import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 import { ANNA, BACKEND } from './support/demo-users';
 
 const FAULTS = '/__simulator/faults';
 
-interface Station {
-  id: number;
-  idCode: string;
-  railwaySystemLine?: { id: number }[];
-  nextIsMissing?: boolean;
-  finishesTrackedRideGap?: boolean;
-}
-
-interface Junction {
-  junction: Station;
-  stationsBetween: Station[];
-}
-
-interface Ride {
-  id: number;
-}
-
-/** The parts of the app's test hook (`window.__morventTest`, non-production builds) driven here. */
-interface KnowledgeHooks extends AccountHooks {
-  railwayKnowledgeAuthStore: { sessionId(): string | null; status(): string };
-  railwayUserStore: { currentUser(): { id: number } };
-  stationKnowledgeStore: {
-    userStationKnowledgeStatus(): string;
-    userStationKnowledgeTableData(): { station: Station; knowledgeUntil: string }[];
-    updateUserStationKnowledge(ids: number[], date: Date): Promise<boolean>;
-  };
-  locoTypeStore: {
-    userLocoTypeKnowledgeStatus(): string;
-    updateLocoTypeKnowledge(ids: number[], date: Date): Promise<boolean>;
-  };
-  trackedRideStore: {
-    loaded(): boolean;
-    error(): string | null;
-    trackedRides(): Ride[];
-    selectedRide(): Ride | undefined;
-    trackedRideStations(): Station[];
-    trackedRideStationsStatus(): string;
-    nextAvailableStations(): { nextStations: Station[]; junctions: Junction[] } | undefined;
-    selectedGap(): { index: number } | undefined;
-    setSelectedRideById(id: number): void;
-    setSelectedGap(gap: unknown): void;
-    setSelectedStation(station: Station | undefined): void;
-    getNextAvailableStations(current: number, previous?: number): Promise<void>;
-    addStationOrJunction(item: Station | Junction, ride: Ride): Promise<boolean>;
-    removeStation(ride: Ride, index: number): Promise<void>;
-  };
-}
-
-type KnowledgeWindow = Window & { __morventTest: KnowledgeHooks };
+type KnowledgeWindow = Window & { __morventTest: TestingHooks };
 
 async function signIn(page: Page, simulator: RunningSimulator): Promise<void> {
   await openApp(page);

@@ -1,3 +1,4 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
 import type { FaultScript } from '../simulator/faults';
 import { expect, test } from './support/fixtures';
@@ -5,17 +6,9 @@ import { checkStoredData } from './support/stored-data';
 import { assignAlmanacs, runMessages, runSync, signIn } from './support/sync-run';
 import { ANNA, BACKEND } from './support/demo-users';
 
-interface ConfigurationHooks {
-  configurationStore: {
-    dbDigitalOrderUrl(): string | undefined;
-    oebbDigitalOrderUrl(): string | undefined;
-    oebbDigitalorderAccessData(): unknown[] | undefined;
-  };
-}
-
 function configuration(page: Page) {
   return page.evaluate(() => {
-    const store = (window as unknown as { __morventTest: ConfigurationHooks }).__morventTest.configurationStore;
+    const store = (window as unknown as { __morventTest: TestingHooks }).__morventTest.configurationStore;
     return {
       db: store.dbDigitalOrderUrl(),
       oebb: store.oebbDigitalOrderUrl(),
@@ -55,7 +48,7 @@ for (const { reply, body } of CONFIGURATION_REPLIES) {
     expect(await configuration(page)).toEqual(good);
     await page.reload();
     await page.waitForFunction(() => {
-      const hooks = (window as unknown as { __morventTest?: ConfigurationHooks }).__morventTest;
+      const hooks = (window as unknown as { __morventTest?: TestingHooks }).__morventTest;
       return hooks?.configurationStore.oebbDigitalOrderUrl() !== undefined;
     });
     expect(await configuration(page)).toEqual(good);

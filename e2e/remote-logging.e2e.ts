@@ -1,14 +1,9 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { expect, test } from './support/fixtures';
 
-/** The part of the app's testing hooks this test drives. */
-interface LoggerHook {
-  info(context: string, message: string, data?: unknown): void;
-  warn(context: string, message: string, data?: unknown): void;
-  setRemoteLogging(on: boolean): void;
-}
-type HookedWindow = Window & { __morventTest?: { logger: LoggerHook } };
+type HookedWindow = Window & { __morventTest?: TestingHooks };
 
 /** Longer than the intake client's flush interval. */
 const FLUSH_INTERVAL_MS = 31_000;
@@ -23,7 +18,7 @@ function ownEvents(simulator: RunningSimulator) {
   return first < 0 ? [] : events.slice(first);
 }
 
-function logger(page: Page, action: (hook: LoggerHook) => void): Promise<void> {
+function logger(page: Page, action: (hook: TestingHooks['logger']) => void): Promise<void> {
   return page.evaluate(`(${action.toString()})(window.__morventTest.logger)`) as Promise<void>;
 }
 

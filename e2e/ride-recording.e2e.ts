@@ -1,24 +1,18 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { BrowserContext, Page } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import type { TrackedRide } from '../simulator/sync-server/drive';
 import { callSimulator } from '../simulator/testing/simulator-client';
-import { account, type AccountHooks, openApp } from './support/account-hooks';
+import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
-import { ANNA } from './support/demo-users';
+import { ANNA, BACKEND } from './support/demo-users';
 
 const SCOPE = '101_1_';
-const SUBMIT_STATION = '/capsules/syncmanager/backend/syncrideknowledge/submitStation';
+const SUBMIT_STATION = `${BACKEND}syncrideknowledge/submitStation`;
 /** Wien Hbf, where the ride starts. */
 const START = { latitude: 48.1852, longitude: 16.376 };
 /** About 100 m in degrees of latitude. */
 const STEP = 0.0009;
-
-interface Fix {
-  timestamp: number;
-  latitude: number;
-  longitude: number;
-  accuracy: number;
-}
 
 interface Station {
   identifier: string;
@@ -45,31 +39,7 @@ interface Ride {
   synced?: boolean;
 }
 
-/** The parts of the app's test hook (`window.__morventTest`, non-production builds) driven here. */
-interface RideHooks extends AccountHooks {
-  keyValueStorage: { get(key: string): Promise<unknown>; set(key: string, value: unknown): Promise<void> };
-  geolocation: {
-    geolocationPermissionState(): string;
-    subscribe(name: string): void;
-    addLocationUpdateListener(listener: (fix: Fix) => Promise<void>): () => void;
-    getCurrentGeolocation(options?: { acceptCachedLocation?: boolean }): Promise<Fix | undefined>;
-  };
-  driveStore: { stations(): { idCode: string; name: string; lat: number; lon: number }[]; locoTypes(): unknown[] };
-  rideStore: {
-    loaded(): boolean;
-    currentRide(): Ride | undefined;
-    restoredRide(): Ride | undefined;
-    startRide(fix: Fix | undefined, trainNumber: number, locoTypes: unknown[], station: Station): Promise<void>;
-    addLocation(fix: Fix): Promise<void>;
-    stopRide(station: Station): Promise<void>;
-    continueRestoredRide(): void;
-  };
-  synchronizationService: {
-    startSynchronization(): Promise<{ syncErrors: Map<string, Map<string, string[]>> }>;
-  };
-}
-
-type RideWindow = Window & { __morventTest: RideHooks };
+type RideWindow = Window & { __morventTest: TestingHooks };
 
 async function signIn(page: Page, simulator: RunningSimulator): Promise<void> {
   await openApp(page);

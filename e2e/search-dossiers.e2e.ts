@@ -1,3 +1,4 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page, TestInfo } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { controlSimulator } from '../simulator/testing/simulator-client';
@@ -13,17 +14,8 @@ const PHONE = { width: 390, height: 844 };
 const MARKUP_NAME = '<img src=x onerror="window.__injected=1">Signal<b>plan</b>.pdf';
 const ROUTE_BOOK = makePdf(numberedPages(6));
 
-interface SearchHooks {
-  dossierStore: {
-    dossiers(): { name: string; dossierItems: { pageIndex: number }[] }[];
-    addDossier(name: string): Promise<string>;
-  };
-  searchStore: { addSearchTerm(term: string): Promise<void> };
-  router: { events: { subscribe(next: (event: unknown) => void): unknown } };
-}
-
 const hooks = (page: Page) =>
-  page.evaluateHandle(() => (window as unknown as { __morventTest: SearchHooks }).__morventTest);
+  page.evaluateHandle(() => (window as unknown as { __morventTest: TestingHooks }).__morventTest);
 
 /** Anna with the everyone almanac plus one file whose name holds markup, synchronized, on the home page. */
 async function annaSynchronized(page: Page, simulator: RunningSimulator, viewport = TABLET): Promise<void> {
@@ -47,7 +39,7 @@ async function annaSynchronized(page: Page, simulator: RunningSimulator, viewpor
 /** Records every navigation the app starts, as the address it asked for. */
 async function recordNavigations(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
-    const test = window as unknown as { __morventTest: SearchHooks; __navigations: string[] };
+    const test = window as unknown as { __morventTest: TestingHooks; __navigations: string[] };
     test.__navigations = [];
     test.__morventTest.router.events.subscribe((event) => {
       const start = event as { constructor: { name: string }; url?: string; navigationTrigger?: string };

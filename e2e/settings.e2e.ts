@@ -1,3 +1,4 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page, TestInfo } from '@playwright/test';
 import { appReady, syncRequests } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
@@ -7,20 +8,9 @@ import { runSync, signIn } from './support/sync-run';
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1280, height: 800 };
 
-interface SettingsHooks {
-  favoritesStore: { addFavorite(uuid: string): Promise<void>; favorites(): string[] | undefined };
-  dossierStore: {
-    addDossier(name: string): Promise<string>;
-    addDossierItem(dossierUid: string, fileUuid: string, pageIndex: number): Promise<void>;
-    dossiers(): unknown[];
-  };
-  keyValueStorage: { keys(): Promise<string[]> };
-  configurationStore: { passwordChangeRequired(): boolean };
-}
-
 const storageKeys = (page: Page) =>
   page.evaluate(async () =>
-    (await (window as unknown as { __morventTest: SettingsHooks }).__morventTest.keyValueStorage.keys()).sort(),
+    (await (window as unknown as { __morventTest: TestingHooks }).__morventTest.keyValueStorage.keys()).sort(),
   );
 
 const settingsMenu = (page: Page) => page.locator('client-pages-settings-page .settings-menu');
@@ -194,7 +184,7 @@ test('a password change the server demands opens the change modal until the pass
     .poll(() =>
       page.evaluate(() =>
         (
-          window as unknown as { __morventTest: SettingsHooks }
+          window as unknown as { __morventTest: TestingHooks }
         ).__morventTest.configurationStore.passwordChangeRequired(),
       ),
     )
@@ -212,7 +202,7 @@ test('the clean-up page counts and removes favourites and work folders, and wipe
   await page.setViewportSize(TABLET);
   await signIn(page, simulator);
   await page.evaluate(async () => {
-    const h = (window as unknown as { __morventTest: SettingsHooks }).__morventTest;
+    const h = (window as unknown as { __morventTest: TestingHooks }).__morventTest;
     await h.favoritesStore.addFavorite('file-a');
     await h.favoritesStore.addFavorite('file-b');
     const first = await h.dossierStore.addDossier('Strecke Nord');
@@ -231,7 +221,7 @@ test('the clean-up page counts and removes favourites and work folders, and wipe
   await expect(page.getByRole('button', { name: 'Alle Favoriten entfernen' })).toBeDisabled();
   expect(
     await page.evaluate(() =>
-      (window as unknown as { __morventTest: SettingsHooks }).__morventTest.favoritesStore.favorites(),
+      (window as unknown as { __morventTest: TestingHooks }).__morventTest.favoritesStore.favorites(),
     ),
   ).toEqual([]);
 

@@ -1,16 +1,13 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page, TestInfo } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { controlSimulator } from '../simulator/testing/simulator-client';
-import { account, type AccountHooks, openApp } from './support/account-hooks';
+import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 import { ANNA } from './support/demo-users';
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1280, height: 800 };
-
-interface MenuHooks extends AccountHooks {
-  synchronizationService: { startSynchronization(): Promise<unknown> };
-}
 
 /** Registers, signs Anna in, synchronizes once and opens the home page with the filled menu. */
 async function signedInAndSynchronized(page: Page, simulator: RunningSimulator): Promise<void> {
@@ -28,7 +25,7 @@ async function signedInAndSynchronized(page: Page, simulator: RunningSimulator):
   expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
   await page.evaluate(async () => {
     await (
-      window as unknown as { __morventTest: MenuHooks }
+      window as unknown as { __morventTest: TestingHooks }
     ).__morventTest.synchronizationService.startSynchronization();
   });
   await page.goto('/home');

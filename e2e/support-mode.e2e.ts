@@ -1,14 +1,10 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { appReady, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 
-/** The part of the app's testing hooks this test drives. */
-interface SupportHooks {
-  logger: { info(context: string, message: string): void };
-  deviceStore: { deviceIdCode(): string | undefined };
-}
-type HookedWindow = Window & { __morventTest: SupportHooks };
+type HookedWindow = Window & { __morventTest: TestingHooks };
 
 /** Longer than the intake client's flush interval. */
 const FLUSH_INTERVAL_MS = 31_000;

@@ -1,3 +1,4 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
 import type { FaultScript } from '../simulator/faults';
 import { controlSimulator } from '../simulator/testing/simulator-client';
@@ -42,19 +43,12 @@ interface KeptData {
 /** What a failed run must not lose besides the documents. */
 function keptData(page: Page): Promise<KeptData> {
   return page.evaluate(() => {
-    const hooks = (
-      window as unknown as {
-        __morventTest: {
-          confirmationsStore: { confirmationRequests(): unknown[] };
-          formsStore: { draftForms(): unknown[] };
-          rideStore: { _ridesMap(): Map<string, unknown> };
-        };
-      }
-    ).__morventTest;
+    const hooks = (window as unknown as { __morventTest: TestingHooks }).__morventTest;
     return {
       confirmations: hooks.confirmationsStore.confirmationRequests().length,
       drafts: hooks.formsStore.draftForms().length,
-      rides: hooks.rideStore._ridesMap().size,
+      // The store keeps its rides to itself; the held map is read for the count.
+      rides: (hooks.rideStore as unknown as { _ridesMap(): Map<string, unknown> })._ridesMap().size,
     };
   });
 }

@@ -1,3 +1,4 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page, TestInfo } from '@playwright/test';
 import { controlSimulator } from '../simulator/testing/simulator-client';
 import { expect, test } from './support/fixtures';
@@ -89,9 +90,7 @@ test('the reports of past runs are listed, opened and marked read', async ({ pag
   await modal.getByRole('button', { name: 'Ja' }).click();
   await expect(page.getByRole('button', { name: 'Als gelesen markieren' })).toHaveCount(0);
   const states = await page.evaluate(() =>
-    (
-      window as unknown as { __morventTest: { synchronizationReportStore: { syncReports(): { state: string }[] } } }
-    ).__morventTest.synchronizationReportStore
+    (window as unknown as { __morventTest: TestingHooks }).__morventTest.synchronizationReportStore
       .syncReports()
       .map((report) => report.state),
   );

@@ -1,7 +1,8 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { controlSimulator } from '../simulator/testing/simulator-client';
-import { account, type AccountHooks, openApp } from './support/account-hooks';
+import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 import { ANNA, BACKEND } from './support/demo-users';
 
@@ -9,15 +10,7 @@ const BULK_FILES = 40;
 // The app follows the browser's language, German in these tests.
 const DOWNLOAD_TASK = 'Dokumente werden heruntergeladen';
 
-interface SyncHooks extends AccountHooks {
-  synchronizationService: {
-    startSynchronization(): Promise<unknown>;
-    canCancelSynchronization(): boolean;
-    synchronizationCompletion(): number;
-  };
-}
-
-type SyncWindow = Window & { __morventTest: SyncHooks };
+type SyncWindow = Window & { __morventTest: TestingHooks };
 
 async function signIn(page: Page, simulator: RunningSimulator): Promise<void> {
   await openApp(page);

@@ -1,7 +1,8 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { controlSimulator } from '../simulator/testing/simulator-client';
-import { account, type AccountHooks, openApp } from './support/account-hooks';
+import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 import { ANNA, BACKEND } from './support/demo-users';
 
@@ -13,29 +14,7 @@ interface PlainRunResult {
   syncErrors: Record<string, Record<string, string[]>>;
 }
 
-/** The parts of the app's test hook (`window.__morventTest`, non-production builds) driven here. */
-interface SyncHooks extends AccountHooks {
-  synchronizationService: {
-    startSynchronization(publishErrors?: boolean): Promise<{
-      executedSyncTasks: Set<string>;
-      failedSyncTasks: Map<string, Error>;
-      syncErrors: Map<string, Map<string, string[]>>;
-    }>;
-    cancelSynchronisation(): Promise<void>;
-    isCanceled(): boolean;
-    synchronizationCompletion(): number;
-  };
-  identityStore: { remoteIdentity(): unknown };
-  keyValueStorage: { keys(): Promise<string[]>; set(key: string, value: unknown): Promise<void> };
-  documentStorage: { addFile(data: string, profile: typeof PROFILE): Promise<{ checksum: string }> };
-  fileStorage: { fileExists(path: string): Promise<boolean> };
-  documentOwnershipTracker: {
-    refreshDocumentOwnership(): Promise<void>;
-    documentOwnershipRepository(): ReadonlyMap<string, ReadonlyMap<string, number>> | undefined;
-  };
-}
-
-type SyncWindow = Window & { __morventTest: SyncHooks; __syncRun?: Promise<PlainRunResult | { rejected: string }> };
+type SyncWindow = Window & { __morventTest: TestingHooks; __syncRun?: Promise<PlainRunResult | { rejected: string }> };
 
 async function signIn(page: Page, simulator: RunningSimulator): Promise<void> {
   await openApp(page);
@@ -51,7 +30,10 @@ function startRun(page: Page): Promise<void> {
       (result) => ({
         executedSyncTasks: [...result.executedSyncTasks],
         failedSyncTasks: Object.fromEntries(
-          [...result.failedSyncTasks].map(([task, error]) => [task, { name: error.name, message: error.message }]),
+          [...result.failedSyncTasks].map(([task, error]) => [
+            task,
+            { name: (error as Error).name, message: (error as Error).message },
+          ]),
         ),
         syncErrors: Object.fromEntries(
           [...result.syncErrors].map(([task, errors]) => [task, Object.fromEntries(errors)]),

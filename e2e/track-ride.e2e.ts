@@ -1,8 +1,9 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import type { TrackedRide } from '../simulator/sync-server/drive';
 import { callSimulator } from '../simulator/testing/simulator-client';
-import { account, type AccountHooks, openApp } from './support/account-hooks';
+import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 import { ANNA } from './support/demo-users';
 
@@ -21,14 +22,7 @@ interface Point {
   time: number;
 }
 
-interface TrackRideHooks extends AccountHooks {
-  keyValueStorage: { get(key: string): Promise<unknown> };
-  rideStore: { currentRide(): { uid: string; coordinates: Point[] } | undefined };
-  synchronizationService: { startSynchronization(): Promise<{ syncErrors: Map<string, Map<string, string[]>> }> };
-  userStore: AccountHooks['userStore'] & { changeUserLanguageOnServer(language: string): Promise<boolean> };
-}
-
-type TrackRideWindow = Window & { __morventTest: TrackRideHooks };
+type TrackRideWindow = Window & { __morventTest: TestingHooks };
 
 async function signInAndSync(page: Page, simulator: RunningSimulator): Promise<void> {
   await openApp(page);

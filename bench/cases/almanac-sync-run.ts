@@ -1,5 +1,6 @@
+import type { TestingHooks } from '../../src/app/testing-hook-services';
 import { chromium, type Page } from '@playwright/test';
-import { account, type AccountHooks, openApp } from '../../e2e/support/account-hooks';
+import { account, openApp } from '../../e2e/support/account-hooks';
 import { findChromium } from '../../e2e/support/chromium';
 import { startSimulator, type RunningSimulator } from '../../simulator/server';
 import { MANIFEST_PATH_PREFIX, type NewManifestEntry } from '../../simulator/sync-server/almanacs';
@@ -25,13 +26,6 @@ interface PlainDownloads {
   manifestUrls: string[];
   fileUrls: string[];
   authorization: string;
-}
-
-interface RunHooks extends AccountHooks {
-  synchronizationService: {
-    startSynchronization(): Promise<{ syncErrors: Map<string, Map<string, string[]>> }>;
-  };
-  fileStorage: { fileExists(path: string): Promise<boolean> };
 }
 
 /**
@@ -123,7 +117,7 @@ function plainDownload(page: Page, downloads: PlainDownloads): Promise<number> {
 /** One synchronization run through the app; fails when the almanac task reported errors. */
 function syncRun(page: Page): Promise<number> {
   return page.evaluate(async (task) => {
-    const hooks = (window as unknown as { __morventTest: RunHooks }).__morventTest;
+    const hooks = (window as unknown as { __morventTest: TestingHooks }).__morventTest;
     const started = performance.now();
     const result = await hooks.synchronizationService.startSynchronization();
     const elapsed = performance.now() - started;
@@ -162,7 +156,7 @@ export const almanacSyncRunCase: BenchCase = {
         }
       }
       const { deviceIdCode, syncSecret } = await page.evaluate(() => {
-        const { deviceStore } = (window as unknown as { __morventTest: RunHooks }).__morventTest;
+        const { deviceStore } = (window as unknown as { __morventTest: TestingHooks }).__morventTest;
         return {
           deviceIdCode: deviceStore.deviceIdCode()!,
           syncSecret: deviceStore.preRegisteredSyncDevice()!['syncSecret'] as string,
@@ -202,7 +196,7 @@ export const almanacSyncRunCase: BenchCase = {
         throw new Error(`The run fetched ${fileRequests.length} files, expected ${fileUrls.length}`);
       }
       const missing = await page.evaluate(async (expected) => {
-        const { fileStorage } = (window as unknown as { __morventTest: RunHooks }).__morventTest;
+        const { fileStorage } = (window as unknown as { __morventTest: TestingHooks }).__morventTest;
         const absent: string[] = [];
         for (const checksum of expected) {
           if (!(await fileStorage.fileExists(`data/${checksum}`))) {

@@ -1,29 +1,6 @@
+import type { TestingHooks } from '../../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
 import type { RunningSimulator } from '../../simulator/server';
-
-/** The parts of the app's test hook (`window.__morventTest`) that the account tests drive. */
-export interface AccountHooks {
-  deviceStore: {
-    initialized(): boolean;
-    deviceIdCode(): string | undefined;
-    preRegisteredSyncDevice(): Record<string, unknown> | undefined;
-  };
-  userStore: {
-    initialized(): boolean;
-    currentUser(): ({ id: number; lastLoginAt: string } & Record<string, unknown>) | undefined;
-    userProfile(): { userId: number; customerId: number } | null;
-    knownUsers(): Map<number, { id: number; lastLoginAt: string }> | null;
-    changeUserPassword(oldPassword: string, newPassword: string): Promise<unknown>;
-  };
-  loginService: {
-    hasFixedServer: boolean;
-    syncDeviceRegistered(): boolean;
-    registerDevice(serverAddress: string, serverPassword: string): Promise<void>;
-    registerDeviceForFixedServer(): Promise<void>;
-    doLogin(email: string, password: string): Promise<void>;
-    signOut(): Promise<void>;
-  };
-}
 
 export type AccountCall =
   | ['register', string, string]
@@ -44,7 +21,7 @@ export async function openApp(page: Page): Promise<void> {
  */
 export async function appReady(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const hooks = (window as unknown as { __morventTest?: AccountHooks }).__morventTest;
+    const hooks = (window as unknown as { __morventTest?: TestingHooks }).__morventTest;
     return !!hooks && hooks.deviceStore.initialized() && hooks.userStore.initialized();
   });
 }
@@ -53,7 +30,7 @@ export async function appReady(page: Page): Promise<void> {
 export function account(page: Page, ...call: AccountCall): Promise<{ ok: unknown } | { error: string }> {
   return page.evaluate(
     async ([operation, first, second]) => {
-      const hooks = (window as unknown as { __morventTest: AccountHooks }).__morventTest;
+      const hooks = (window as unknown as { __morventTest: TestingHooks }).__morventTest;
       const run = {
         register: () => hooks.loginService.registerDevice(first!, second!),
         registerFixed: () => hooks.loginService.registerDeviceForFixedServer(),
@@ -73,7 +50,7 @@ export function account(page: Page, ...call: AccountCall): Promise<{ ok: unknown
 
 export function accountState(page: Page) {
   return page.evaluate(() => {
-    const { deviceStore, userStore, loginService } = (window as unknown as { __morventTest: AccountHooks })
+    const { deviceStore, userStore, loginService } = (window as unknown as { __morventTest: TestingHooks })
       .__morventTest;
     return {
       registration: deviceStore.preRegisteredSyncDevice() ?? null,

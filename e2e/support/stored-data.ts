@@ -1,3 +1,4 @@
+import type { TestingHooks } from '../../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
 import type { RunningSimulator } from '../../simulator/server';
 import {
@@ -6,21 +7,8 @@ import {
   storedDataFaults,
   type StoredEntry,
 } from '../../src/testing/stored-data-invariants';
-import type { AccountHooks } from './account-hooks';
 
 export type { InvariantOptions, StoredDataState, StoredEntry };
-
-/** The hooks (`window.__morventTest`) that the stored-data checks read. */
-export interface StoredDataHooks extends AccountHooks {
-  filesStore: { files(): StoredEntry[] };
-  almanacStore: { almanacs(): Map<string, { version?: unknown; files?: StoredEntry[] }> | null | undefined };
-  fileStorage: { fileExists(path: string): Promise<boolean> };
-  documentOwnershipTracker: {
-    refreshDocumentOwnership(): Promise<void>;
-    documentOwnershipRepository(): ReadonlyMap<string, ReadonlyMap<string, number>> | undefined;
-  };
-  synchronizationService: { synchronizationCompletion(): number };
-}
 
 /** Every checksum any manifest version named, so that files left behind are found too. */
 export function knownChecksums(simulator: RunningSimulator): string[] {
@@ -30,7 +18,7 @@ export function knownChecksums(simulator: RunningSimulator): string[] {
 /** The signed-in profile's stored documents: entries, almanacs, use counts and which files exist. */
 export function storedData(page: Page, checksums: string[]): Promise<StoredDataState> {
   return page.evaluate(async (candidates) => {
-    const hooks = (window as unknown as { __morventTest: StoredDataHooks }).__morventTest;
+    const hooks = (window as unknown as { __morventTest: TestingHooks }).__morventTest;
     await hooks.documentOwnershipTracker.refreshDocumentOwnership();
     const repository = hooks.documentOwnershipTracker.documentOwnershipRepository() ?? new Map();
     const profile = hooks.userStore.userProfile()!;
@@ -82,7 +70,7 @@ export async function checkStoredData(
 export function hasSynchronized(page: Page): Promise<boolean> {
   return page
     .evaluate(() => {
-      const hooks = (window as unknown as { __morventTest?: StoredDataHooks }).__morventTest;
+      const hooks = (window as unknown as { __morventTest?: TestingHooks }).__morventTest;
       return !!hooks && !!hooks.userStore.userProfile() && hooks.synchronizationService.synchronizationCompletion() > 0;
     })
     .catch(() => false);

@@ -1,3 +1,4 @@
+import type { TestingHooks } from '../../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
 import type { RunningSimulator } from '../../simulator/server';
 import { controlSimulator } from '../../simulator/testing/simulator-client';
@@ -14,17 +15,6 @@ export interface RunSummary {
   errors: Record<string, Record<string, string[]>>;
 }
 
-interface RunHooks {
-  logger: { log(context: string, message: string, data?: unknown, level?: unknown): void };
-  synchronizationService: {
-    startSynchronization(): Promise<{
-      executedSyncTasks: Set<string>;
-      failedSyncTasks: Map<string, unknown>;
-      syncErrors: Map<string, Map<string, string[]>>;
-    }>;
-  };
-}
-
 export async function signIn(page: Page, simulator: RunningSimulator, user: Credentials = ANNA): Promise<void> {
   await openApp(page);
   expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toEqual({ ok: null });
@@ -39,7 +29,7 @@ export async function assignAlmanacs(simulator: RunningSimulator, email: string,
 /** Runs one synchronization in the page and waits for its end. */
 export function runSync(page: Page): Promise<RunSummary> {
   return page.evaluate(async () => {
-    const { logger, synchronizationService } = (window as unknown as { __morventTest: RunHooks }).__morventTest;
+    const { logger, synchronizationService } = (window as unknown as { __morventTest: TestingHooks }).__morventTest;
     let outcome: string | undefined;
     const log = logger.log;
     logger.log = function (context, message, data, level) {
