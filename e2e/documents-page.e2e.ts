@@ -1,3 +1,4 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page, TestInfo } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { controlSimulator } from '../simulator/testing/simulator-client';
@@ -9,16 +10,7 @@ import { runSync, signIn } from './support/sync-run';
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1280, height: 800 };
 
-interface PageHooks {
-  documentsViewer: {
-    primaryFileEntry(): { fileStorageEntry: { uuid: string } } | undefined;
-    secondaryFileEntry(): { fileStorageEntry: { uuid: string } } | undefined;
-  };
-  configurationStore: { firstSplitAreaSize(): number; verticalFirstSplitAreaSize(): number };
-  userStore: { changeUserLanguageOnServer(language: string): Promise<boolean> };
-  driveStore: { setRunningDigitalOrderDb(running: boolean): void };
-}
-type HooksWindow = Window & { __morventTest: PageHooks };
+type HooksWindow = Window & { __morventTest: TestingHooks };
 
 // Each test signs in and synchronizes the demo documents.
 test.describe.configure({ timeout: 90_000 });
