@@ -106,7 +106,7 @@ test('the driver advisory binds the train, polls the proxy at its interval, show
 
   // Advice and blocks whose validity has passed are not shown.
   await scenario(simulator, { pollInterval: 1, validity: 'expired', dasC: ADVICE, farsightRearview: BLOCKS });
-  await expect(bar(page).locator('morventsync-ui-components-drive-advisory-no-dasc-train')).toBeVisible();
+  await expect(bar(page).getByRole('img', { name: 'Keine Fahrempfehlung' })).toBeVisible();
   await expect(bar(page).getByText('VMax')).toBeHidden();
   await expect(bar(page).locator('.empty')).toHaveCount(10);
 

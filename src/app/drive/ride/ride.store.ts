@@ -5,7 +5,8 @@ import { firstValueFrom, timeout } from 'rxjs';
 import { DeviceStore } from '../../account/device/device.store';
 import { PREDEFINED_IDENTITY_PAGES } from '../../account/identity/predefined-identity-pages';
 import { withCurrentUser } from '../../account/profile/with-current-user';
-import { UserProfile } from '../../core/profile/user-profile';
+import { reloadOnProfileChange, StillCurrent } from '../../core/profile/reload-on-profile-change';
+import { sameUserProfile, UserProfile } from '../../core/profile/user-profile';
 import { DateService } from '../../core/date/date.service';
 import { GeolocationFix } from '../../core/geolocation/geolocation';
 import { DiagnosticError } from '../../core/http/diagnostic-error';
@@ -116,7 +117,6 @@ export const RideStore = signalStore(
     };
   }),
   withMethods((store) => {
-    let _rideInitializationGeneration = 0;
     /**
      * The load under way, which a synchronization waits for so that it sees the stored rides; at first the
      * load that the store starts once it is created.
@@ -131,7 +131,7 @@ export const RideStore = signalStore(
     let _lastUploadWindow: number | undefined;
     let _lastUploadRideUid: string | undefined;
 
-    const profileIsCurrent = (profile: UserProfile) => store._currentUserProfile() === profile;
+    const profileIsCurrent = (profile: UserProfile) => sameUserProfile(store._currentUserProfile(), profile);
 
     function replaceRide(ride: Ride): void {
       const rides = new Map(store._ridesMap());
@@ -229,9 +229,7 @@ export const RideStore = signalStore(
       );
     }
 
-    async function _initStore(profile: UserProfile | null): Promise<void> {
-      const generation = ++_rideInitializationGeneration;
-      const isCurrentLoad = () => generation === _rideInitializationGeneration;
+    async function _initStore(profile: UserProfile | null, stillCurrent: StillCurrent): Promise<void> {
       // Dropped at once, so that a fix or stop queued for the previous profile finds no ride to write into
       // the storage of the next one.
       unpersisted.clear();
@@ -272,7 +270,7 @@ export const RideStore = signalStore(
             );
           restored = null;
         }
-        if (!isCurrentLoad()) {
+        if (!stillCurrent()) {
           return;
         }
         unpersisted.clear();
@@ -445,8 +443,8 @@ export const RideStore = signalStore(
     }
 
     return {
-      _initStore(profile: UserProfile | null): Promise<void> {
-        loading = _initStore(profile);
+      _initStore(profile: UserProfile | null, stillCurrent: StillCurrent): Promise<void> {
+        loading = _initStore(profile, stillCurrent);
         firstLoadStarted(loading);
         return loading;
       },
@@ -620,10 +618,9 @@ export const RideStore = signalStore(
   }),
   withHooks({
     onInit(store) {
-      effect(() => {
-        const profile = store._currentUserProfile();
-        untracked(() => void store._initStore(profile));
-      });
+      reloadOnProfileChange(store._currentUserProfile, (profile, stillCurrent) =>
+        store._initStore(profile, stillCurrent),
+      );
       effect(() => store._submitCoordinatesEffect());
     },
   }),
