@@ -89,19 +89,15 @@ export const LocoTypeStore = signalStore(
           return false;
         }
       },
-      async deleteLocoTypeKnowledge(locoTypeIds: number[]): Promise<boolean> {
-        try {
-          const userId = store._railwayUser.knownSelectedUserId();
-          if ((await store._knowledgeHttp.deleteUserLocoTypeKnowledge(locoTypeIds, userId)) === OK_RESULT) {
-            store._toasts.success('railwayKnowledge.deleteLocoTypeKnowledgeSuccessMessage');
-            store._userLocoTypeKnowledge.reload();
-            return true;
-          }
-        } catch {
-          // Shown below like any other refusal, "sessionTimeout" included.
-        }
-        store._toasts.error('railwayKnowledge.deleteLocoTypeKnowledgeErrorMessage');
-        return false;
+      deleteLocoTypeKnowledge(locoTypeIds: number[]): Promise<boolean> {
+        return store._toasts.deleted(
+          () => store._knowledgeHttp.deleteUserLocoTypeKnowledge(locoTypeIds, store._railwayUser.knownSelectedUserId()),
+          {
+            success: 'railwayKnowledge.deleteLocoTypeKnowledgeSuccessMessage',
+            error: 'railwayKnowledge.deleteLocoTypeKnowledgeErrorMessage',
+          },
+          () => store._userLocoTypeKnowledge.reload(),
+        );
       },
     };
   }),

@@ -69,19 +69,15 @@ export const StationKnowledgeStore = signalStore(
         store._toasts.error('railwayKnowledge.updateStationKnowledgeErrorMessage');
         return false;
       },
-      async deleteUserStationKnowledge(stationIds: number[]): Promise<boolean> {
-        try {
-          const userId = store._railwayUser.knownSelectedUserId();
-          if ((await store._knowledgeHttp.deleteUserStationKnowledge(stationIds, userId)) === OK_RESULT) {
-            store._toasts.success('railwayKnowledge.deleteStationKnowledgeSuccessMessage');
-            store._userStationKnowledge.reload();
-            return true;
-          }
-        } catch {
-          // Shown below like any other refusal, "sessionTimeout" included.
-        }
-        store._toasts.error('railwayKnowledge.deleteStationKnowledgeErrorMessage');
-        return false;
+      deleteUserStationKnowledge(stationIds: number[]): Promise<boolean> {
+        return store._toasts.deleted(
+          () => store._knowledgeHttp.deleteUserStationKnowledge(stationIds, store._railwayUser.knownSelectedUserId()),
+          {
+            success: 'railwayKnowledge.deleteStationKnowledgeSuccessMessage',
+            error: 'railwayKnowledge.deleteStationKnowledgeErrorMessage',
+          },
+          () => store._userStationKnowledge.reload(),
+        );
       },
     };
   }),

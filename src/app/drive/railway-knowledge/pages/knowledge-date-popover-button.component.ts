@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonPopover } from '@ionic/angular/ion-popover';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { formatLocalIsoDate } from '../../../core/date/iso-week';
 import { pickedDate } from '../picked-date';
+import { KnowledgeDayCalendarComponent } from './knowledge-day-calendar.component';
 
 /**
  * A button that opens a date picker for the day of a renewal; "Ok" hands on local midnight of the picked
@@ -14,7 +14,7 @@ import { pickedDate } from '../picked-date';
 @Component({
   selector: 'client-pages-railway-knowledge-date-popover-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonPopover, IonDatetime, IonSpinner, TranslatePipe],
+  imports: [IonButton, IonPopover, IonSpinner, TranslatePipe, KnowledgeDayCalendarComponent],
   template: `
     <ion-button size="small" [disabled]="busy()" (click)="open($event)">
       @if (busy()) {
@@ -31,13 +31,7 @@ import { pickedDate } from '../picked-date';
     >
       <ng-template>
         <div class="date-content">
-          <ion-datetime
-            presentation="date"
-            [locale]="language() ?? 'de'"
-            [firstDayOfWeek]="1"
-            [value]="date()"
-            (ionChange)="date.set(asText($event.detail.value))"
-          />
+          <client-pages-railway-knowledge-day-calendar [(date)]="date" />
           <div class="date-buttons">
             <ion-button fill="clear" (click)="isOpen.set(false)">{{
               'railwayKnowledge.cancel' | translate
@@ -70,7 +64,6 @@ export class KnowledgeDatePopoverButtonComponent {
   readonly busy = input(false);
   readonly datePicked = output<Date>();
 
-  protected readonly language = inject(TranslateService).currentLang;
   protected readonly date = signal(formatLocalIsoDate(new Date()));
   protected readonly isOpen = signal(false);
   protected readonly openEvent = signal<Event | undefined>(undefined);
@@ -78,10 +71,6 @@ export class KnowledgeDatePopoverButtonComponent {
   protected open(event: Event): void {
     this.openEvent.set(event);
     this.isOpen.set(true);
-  }
-
-  protected asText(value: string | string[] | null | undefined): string {
-    return (Array.isArray(value) ? value[0] : value) ?? this.date();
   }
 
   protected confirm(): void {

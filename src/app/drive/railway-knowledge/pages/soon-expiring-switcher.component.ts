@@ -1,9 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { TranslatePipe } from '@ngx-translate/core';
 import { KnowledgeViewStore } from '../knowledge-view.store';
 
-/** The expiring-soon filter shared by the three overview pages. */
+/** Where an expiring-soon filter is kept. */
+export interface SoonExpiringFilter {
+  filterForSoonExpiringKnowledge(): boolean;
+  setFilterForSoonExpiringKnowledge(on: boolean): void;
+}
+
+/** The expiring-soon filter: by default the one shared by the three overview pages. */
 @Component({
   selector: 'client-pages-railway-knowledge-soon-expiring-switcher',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -12,13 +18,13 @@ import { KnowledgeViewStore } from '../knowledge-view.store';
     <ion-checkbox
       labelPlacement="end"
       justify="start"
-      [checked]="view.filterForSoonExpiringKnowledge()"
-      (ionChange)="view.setFilterForSoonExpiringKnowledge($event.detail.checked)"
+      [checked]="filter().filterForSoonExpiringKnowledge()"
+      (ionChange)="filter().setFilterForSoonExpiringKnowledge($event.detail.checked)"
     >
       {{ 'railwayKnowledge.endangeredKnowledges' | translate }}
     </ion-checkbox>
   `,
 })
 export class SoonExpiringSwitcherComponent {
-  protected readonly view = inject(KnowledgeViewStore);
+  readonly filter = input<SoonExpiringFilter>(inject(KnowledgeViewStore));
 }

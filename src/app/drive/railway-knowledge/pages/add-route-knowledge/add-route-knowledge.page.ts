@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -13,6 +12,7 @@ import { isSessionTimeout } from '../../knowledge-toasts.service';
 import { pickedDate } from '../../picked-date';
 import { OK_RESULT } from '../../railway-knowledge-records';
 import { StationService } from '../../station.service';
+import { KnowledgeDayCalendarComponent } from '../knowledge-day-calendar.component';
 import { KnowledgeMapComponent } from '../knowledge-map.component';
 import { AddRouteKnowledgeNextStationListComponent } from './add-route-knowledge-next-station-list.component';
 import { AddRouteKnowledgeStartStationInputComponent } from './add-route-knowledge-start-station-input.component';
@@ -29,7 +29,7 @@ export interface LeaveGuarded {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonButton,
-    IonDatetime,
+    KnowledgeDayCalendarComponent,
     IconComponent,
     IonModal,
     IonSpinner,
@@ -43,13 +43,7 @@ export interface LeaveGuarded {
     <div class="knowledge-page">
       <ion-modal class="drive-date-modal" [isOpen]="dateOpen()" (didDismiss)="dateOpen.set(false)">
         <ng-template>
-          <ion-datetime
-            presentation="date"
-            [firstDayOfWeek]="1"
-            [locale]="language() ?? 'de'"
-            [value]="date()"
-            (ionChange)="onDateChanged($event)"
-          />
+          <client-pages-railway-knowledge-day-calendar [date]="date()" (dateChange)="dayPicked($event)" />
         </ng-template>
       </ion-modal>
       <div class="knowledge-toolbar">
@@ -142,12 +136,9 @@ export class AddRouteKnowledgePage implements LeaveGuarded {
     this.stations.resetStationsAndSegment();
   }
 
-  onDateChanged(event: CustomEvent<{ value?: string | string[] | null }>): void {
-    const value = event.detail.value;
-    if (typeof value === 'string') {
-      this.date.set(value.slice(0, 10));
-      this.dateOpen.set(false);
-    }
+  protected dayPicked(date: string): void {
+    this.date.set(date);
+    this.dateOpen.set(false);
   }
 
   async onSave(): Promise<void> {

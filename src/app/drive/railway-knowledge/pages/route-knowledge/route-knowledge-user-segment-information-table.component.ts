@@ -4,8 +4,8 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ExternalVideoService } from '../../external-video.service';
 import { LineInformation, UserSegmentKnowledge } from '../../railway-knowledge-records';
+import { SoonExpiringSwitcherComponent } from '../soon-expiring-switcher.component';
 import { RouteKnowledgeSelectedRowActionsComponent } from './route-knowledge-selected-row-actions.component';
-import { RouteKnowledgeSoonExpiringSwitcherComponent } from './route-knowledge-soon-expiring-switcher.component';
 import { UserSegmentKnowledgeService } from './user-segment-knowledge.service';
 
 /** The segments of one line, to tick for a renewal or a delete, with their route videos. */
@@ -18,11 +18,12 @@ import { UserSegmentKnowledgeService } from './user-segment-knowledge.service';
     IonCheckbox,
     TranslatePipe,
     RouteKnowledgeSelectedRowActionsComponent,
-    RouteKnowledgeSoonExpiringSwitcherComponent,
+    SoonExpiringSwitcherComponent,
   ],
   template: `
     <div class="segment-toolbar">
-      <client-pages-railway-knowledge-route-knowledge-soon-expiring-switcher />
+      <!-- The segment table's own filter, apart from the page's. -->
+      <client-pages-railway-knowledge-soon-expiring-switcher [filter]="segments" />
       <client-pages-railway-knowledge-route-knowledge-selected-row-actions />
     </div>
     <table class="knowledge-table segment-table" [attr.aria-label]="line().lineName">
