@@ -16,6 +16,19 @@ export function digitPatternOptions(pattern: string): Intl.NumberFormatOptions {
   return { minimumIntegerDigits, minimumFractionDigits, maximumFractionDigits };
 }
 
+/** One number format per locale and pattern: making one is far dearer than using it, and lists show many sizes. */
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+function numberFormat(locale: string, digits: string): Intl.NumberFormat {
+  const key = `${locale}|${digits}`;
+  let format = numberFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, digitPatternOptions(digits));
+    numberFormats.set(key, format);
+  }
+  return format;
+}
+
 /**
  * A byte count in steps of 1024 with its unit, the number formatted for the locale.
  * Counts outside the unit table (below 1 or from 1024^5) keep the nearest unit; a count that is not a number gives "".
@@ -24,7 +37,7 @@ export function formatFileSize(bytes: number, locale = 'en', digits = '1.0-2'): 
   if (!Number.isFinite(bytes)) {
     return '';
   }
-  const format = new Intl.NumberFormat(locale, digitPatternOptions(digits));
+  const format = numberFormat(locale, digits);
   if (bytes === 0) {
     return `${format.format(0)} ${FILE_SIZE_UNITS[0]}`;
   }

@@ -1,4 +1,4 @@
-import { highlightSearchTerm } from './highlight-search-term.pipe';
+import { highlightSearchTerm, highlightSegments } from './highlight-search-term.pipe';
 
 describe('highlightSearchTerm', () => {
   it.each<[string, string | null | undefined, string | null | undefined, string]>([
@@ -37,5 +37,18 @@ describe('highlightSearchTerm', () => {
     ['with quotes', `it's "so"`, 's', `it&#39;<mark>s</mark> &quot;<mark>s</mark>o&quot;`],
   ])('escapes the markup of the text %s', (_, text, term, expected) => {
     expect(highlightSearchTerm(text, term)).toBe(expected);
+  });
+});
+
+describe('highlightSegments', () => {
+  it('cuts the text into plain and marked pieces, the markup left as text', () => {
+    expect(highlightSegments('<b>La 12</b> la', 'LA')).toEqual([
+      { text: '<b>', marked: false },
+      { text: 'La', marked: true },
+      { text: ' 12</b> ', marked: false },
+      { text: 'la', marked: true },
+    ]);
+    expect(highlightSegments('Bremsprobe', ' ')).toEqual([{ text: 'Bremsprobe', marked: false }]);
+    expect(highlightSegments('', 'a')).toEqual([]);
   });
 });

@@ -3,9 +3,14 @@ import {
   activeUuidPageKeysOf,
   DocFileListEntry,
   DocFileListSlidingOption,
+  drawnCountAfterChange,
+  DRAWN_ROWS_PER_FRAME,
   enrichFlatEntries,
+  FIRST_DRAWN_ROWS,
   hasFileFor,
+  isActiveFlatEntry,
   isGroupedList,
+  nextDrawnCount,
   nextVisibleCount,
   rowIconName,
   rowNeedsConfirmation,
@@ -48,20 +53,37 @@ describe('document list rows', () => {
   });
 
   it('marks a bookmark only at the page on show, and a plain row whatever the page', () => {
-    const active = [shown('doc', 4)];
+    const pages = activeUuidPageKeysOf([shown('doc', 4)]);
     const uuids = new Set(['doc']);
-    const bookmarks = [
-      file('doc', { dossierItem: { uid: 'b1', addedAt: '', fileStorageEntryUuid: 'doc', pageIndex: 1 } }),
-      file('doc', { dossierItem: { uid: 'b2', addedAt: '', fileStorageEntryUuid: 'doc', pageIndex: 4 } }),
-    ];
-    expect(enrichFlatEntries(bookmarks, uuids, activeUuidPageKeysOf(active)).map((e) => e.isActive)).toEqual([
+    const bookmark = (pageIndex: number) =>
+      file('doc', { dossierItem: { uid: `b${pageIndex}`, addedAt: '', fileStorageEntryUuid: 'doc', pageIndex } });
+    expect([bookmark(1), bookmark(4)].map((entry) => isActiveFlatEntry(entry, true, uuids, pages))).toEqual([
       false,
       true,
     ]);
-    expect(enrichFlatEntries([file('doc'), file('other')], uuids, activeUuidPageKeysOf(active))).toMatchObject([
-      { isActive: true },
-      { isActive: false },
+    expect([file('doc'), file('other')].map((entry) => isActiveFlatEntry(entry, false, uuids, pages))).toEqual([
+      true,
+      false,
     ]);
+  });
+
+  it('copies a row again only when its mark changed, so that drawn rows stay as they are', () => {
+    const entries = [file('a'), file('b', { isAvailable: true })];
+    const copies = new WeakMap<DocFileListEntry, DocFileListEntry>();
+    const first = enrichFlatEntries(entries, (entry) => entry.uuid === 'a', copies);
+    expect(first).toMatchObject([
+      { uuid: 'a', isActive: true, hasFile: false },
+      { uuid: 'b', isActive: false, hasFile: true },
+    ]);
+    expect(entries[0]).not.toHaveProperty('isActive');
+    const next = enrichFlatEntries([...entries, file('c')], (entry) => entry.uuid === 'b', copies);
+    expect(next[0]).not.toBe(first[0]);
+    expect(next[1]).not.toBe(first[1]);
+    expect(next.map((entry) => entry.isActive)).toEqual([false, true, false]);
+    const again = enrichFlatEntries([...entries, file('c')], (entry) => entry.uuid === 'b', copies);
+    expect(again.slice(0, 2)).toEqual(next.slice(0, 2));
+    expect(again[0]).toBe(next[0]);
+    expect(again[1]).toBe(next[1]);
   });
 
   it.each([
@@ -139,6 +161,25 @@ describe('paging', () => {
     expect(visibleCountAfterChange(before, list(120, 'g'), 120)).toBe(50);
     expect(visibleCountAfterChange(before, list(30), 100)).toBe(50);
     expect(visibleCountAfterChange([], list(120), 50)).toBe(50);
+  });
+});
+
+describe('drawing', () => {
+  it('draws the first rows of a new list at once and the rest of the page a few per frame', () => {
+    expect(drawnCountAfterChange([], list(120), 0, 50)).toBe(FIRST_DRAWN_ROWS);
+    expect(drawnCountAfterChange(list(120), list(120, 'g'), 50, 50)).toBe(FIRST_DRAWN_ROWS);
+    expect(drawnCountAfterChange([], list(3), 0, 50)).toBe(3);
+    expect(nextDrawnCount(FIRST_DRAWN_ROWS, 50, 120)).toBe(FIRST_DRAWN_ROWS + DRAWN_ROWS_PER_FRAME);
+    expect(nextDrawnCount(48, 50, 120)).toBe(50);
+    expect(nextDrawnCount(56, 100, 60)).toBe(60);
+  });
+
+  it('keeps the rows drawn when they are all still listed, never more than are on show', () => {
+    const before = list(120);
+    expect(drawnCountAfterChange(before, [file('new'), ...before], 100, 100)).toBe(100);
+    expect(drawnCountAfterChange(before, before.slice(1), 100, 50)).toBe(FIRST_DRAWN_ROWS);
+    expect(drawnCountAfterChange(before, list(120), 100, 50)).toBe(50);
+    expect(drawnCountAfterChange(list(3), [...list(3), file('new')], 3, 50)).toBe(4);
   });
 });
 

@@ -84,20 +84,37 @@ export function hasFileFor(entry: DocFileListEntry): boolean {
   return !!entry.syncReport || entry.fileType === 'website' || isFolder(entry) || entry.isAvailable === true;
 }
 
-/** Flat rows with their marks; in a bookmark list by file and page, else by file. */
-export function enrichFlatEntries(
-  entries: readonly DocFileListEntry[],
+/** A flat row's active mark: in a bookmark list by file and page, else by file. */
+export function isActiveFlatEntry(
+  entry: DocFileListEntry,
+  byPage: boolean,
   activeUuids: ReadonlySet<string>,
   activeUuidPages: ReadonlySet<string>,
+): boolean {
+  return byPage
+    ? activeUuidPages.has(uuidPageKey(entry.uuid, entry.dossierItem?.pageIndex))
+    : activeUuids.has(entry.uuid);
+}
+
+/**
+ * Flat rows with their marks. A row whose mark has not changed gets the copy it got before (from `copies`),
+ * so that a longer or re-marked list leaves the rows already drawn alone.
+ */
+export function enrichFlatEntries(
+  entries: readonly DocFileListEntry[],
+  isActive: (entry: DocFileListEntry) => boolean,
+  copies: WeakMap<DocFileListEntry, DocFileListEntry>,
 ): DocFileListEntry[] {
-  const byPage = entries.some((entry) => !!entry.dossierItem);
-  return entries.map((entry) => ({
-    ...entry,
-    isActive: byPage
-      ? activeUuidPages.has(uuidPageKey(entry.uuid, entry.dossierItem?.pageIndex))
-      : activeUuids.has(entry.uuid),
-    hasFile: hasFileFor(entry),
-  }));
+  return entries.map((entry) => {
+    const active = isActive(entry);
+    const copy = copies.get(entry);
+    if (copy?.isActive === active) {
+      return copy;
+    }
+    const next = { ...entry, isActive: active, hasFile: hasFileFor(entry) };
+    copies.set(entry, next);
+    return next;
+  });
 }
 
 export function enrichGroups(
@@ -108,6 +125,16 @@ export function enrichGroups(
     ...group,
     fileListEntries: group.fileListEntries.map((entry) => ({ ...entry, isActive: activeUuids.has(entry.uuid) })),
   }));
+}
+
+/** Whether every one of the first `count` rows of the previous list is still in the next one. */
+function leadingRowsKept(
+  previous: readonly Pick<DocFileListEntry, 'uuid'>[],
+  next: readonly Pick<DocFileListEntry, 'uuid'>[],
+  count: number,
+): boolean {
+  const nextUuids = new Set(next.map((entry) => entry.uuid));
+  return previous.slice(0, count).every((entry) => nextUuids.has(entry.uuid));
 }
 
 /**
@@ -122,9 +149,31 @@ export function visibleCountAfterChange(
   if (visibleCount <= PAGE_SIZE || previous.length === 0) {
     return PAGE_SIZE;
   }
-  const nextUuids = new Set(next.map((entry) => entry.uuid));
-  const kept = previous.slice(0, visibleCount).every((entry) => nextUuids.has(entry.uuid));
-  return kept ? visibleCount : PAGE_SIZE;
+  return leadingRowsKept(previous, next, visibleCount) ? visibleCount : PAGE_SIZE;
+}
+
+/** Rows drawn at once when a list comes: about a screenful, so that the first rows show without waiting for the page. */
+export const FIRST_DRAWN_ROWS = 16;
+/** Rows added per frame after the first ones, each frame's work kept short. */
+export const DRAWN_ROWS_PER_FRAME = 20;
+
+/**
+ * Rows drawn right after the list changed: those drawn before stay when they are all still in the list
+ * (nothing drawn goes and comes back); a new list starts with its first rows.
+ */
+export function drawnCountAfterChange(
+  previous: readonly Pick<DocFileListEntry, 'uuid'>[],
+  next: readonly Pick<DocFileListEntry, 'uuid'>[],
+  drawnCount: number,
+  visibleCount: number,
+): number {
+  const kept = previous.length > 0 && leadingRowsKept(previous, next, drawnCount);
+  return Math.min(kept ? Math.max(drawnCount, FIRST_DRAWN_ROWS) : FIRST_DRAWN_ROWS, visibleCount, next.length);
+}
+
+/** Rows drawn after one more frame, up to the rows on show. */
+export function nextDrawnCount(drawnCount: number, visibleCount: number, total: number): number {
+  return Math.min(drawnCount + DRAWN_ROWS_PER_FRAME, visibleCount, total);
 }
 
 export function nextVisibleCount(visibleCount: number, total: number): number {

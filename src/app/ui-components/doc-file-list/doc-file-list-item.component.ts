@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input, output } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -7,9 +8,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNote } from '@ionic/angular/ion-note';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { UnconfirmedFilesService } from '../../documents/stores/unconfirmed-files.service';
-import { DocFileDisplayNamePipe } from '../../core/pipes/doc-file-display-name.pipe';
+import { docFileDisplayName } from '../../core/pipes/doc-file-display-name.pipe';
 import { FileSizePipe } from '../../core/pipes/file-size.pipe';
-import { HighlightSearchTermPipe } from '../../core/pipes/highlight-search-term.pipe';
+import { highlightSegments } from '../../core/pipes/highlight-search-term.pipe';
 import { appEnvironment } from '../../core/platform/app-environment';
 import { appPlatformToken } from '../../core/platform/app-platform';
 import { DEFAULT_LANGUAGE } from '../../core/platform/languages';
@@ -41,16 +42,40 @@ import { WebsiteIcon } from './website-icon';
     IonItemOption,
     IonLabel,
     IonNote,
+    NgTemplateOutlet,
     TranslatePipe,
-    DocFileDisplayNamePipe,
-    HighlightSearchTermPipe,
     FileSizePipe,
     IconComponent,
     DocFileListItemValidityInfosComponent,
     DocFileListItemPathComponent,
   ],
   template: `
-    <ion-item-sliding #sliding [disabled]="sides().length === 0">
+    <!-- Rows without swipe actions go without the swipe wrapper: long lists are mostly such rows. -->
+    @if (sides().length > 0) {
+      <ion-item-sliding #sliding>
+        <ng-container [ngTemplateOutlet]="row" />
+        @for (group of sides(); track group.side) {
+          <ion-item-options [side]="group.side">
+            @for (option of group.options; track option.emitAction) {
+              <ion-item-option
+                [color]="option.color"
+                [class]="option.cssClass ?? ''"
+                (click)="onOption(option, sliding)"
+              >
+                <morventsync-ui-components-icon slot="icon-only" [icon]="option.iconName" />
+                <!-- the icon-only button's name, for screen readers -->
+                <span class="action-name">{{
+                  'components.docFileListItem.actions.' + option.emitAction | translate
+                }}</span>
+              </ion-item-option>
+            }
+          </ion-item-options>
+        }
+      </ion-item-sliding>
+    } @else {
+      <ng-container [ngTemplateOutlet]="row" />
+    }
+    <ng-template #row>
       <ion-item
         button
         detail="false"
@@ -70,12 +95,15 @@ import { WebsiteIcon } from './website-icon';
           }
         </span>
         <ion-label class="row-label">
-          <div
-            class="row-name"
-            data-testid="doc-file-name"
-            [class.bold]="bold()"
-            [innerHTML]="listEntry() | docFileDisplayName | highlightSearchTerm: highlightTerm()"
-          ></div>
+          <div class="row-name" data-testid="doc-file-name" [class.bold]="bold()">
+            @for (segment of nameSegments(); track $index) {
+              @if (segment.marked) {
+                <mark>{{ segment.text }}</mark>
+              } @else {
+                <span>{{ segment.text }}</span>
+              }
+            }
+          </div>
           @if (listEntry().validFrom || listEntry().validTo) {
             <morventsync-ui-components-doc-file-list-item-validity-infos [listEntry]="listEntry()" />
           }
@@ -132,24 +160,14 @@ import { WebsiteIcon } from './website-icon';
           <ion-note slot="end" class="change-count">{{ changeCount }}</ion-note>
         }
       </ion-item>
-      @for (group of sides(); track group.side) {
-        <ion-item-options [side]="group.side">
-          @for (option of group.options; track option.emitAction) {
-            <ion-item-option [color]="option.color" [class]="option.cssClass ?? ''" (click)="onOption(option, sliding)">
-              <morventsync-ui-components-icon slot="icon-only" [icon]="option.iconName" />
-              <!-- the icon-only button's name, for screen readers -->
-              <span class="action-name">{{
-                'components.docFileListItem.actions.' + option.emitAction | translate
-              }}</span>
-            </ion-item-option>
-          }
-        </ion-item-options>
-      }
-    </ion-item-sliding>
+    </ng-template>
   `,
   styles: `
+    /* Rows out of sight are not laid out or painted: a long folder costs no more per frame than a short one. */
     :host {
       display: block;
+      content-visibility: auto;
+      contain-intrinsic-size: auto 64px;
     }
     .doc-file-row {
       --row-tint: inherit;
@@ -180,7 +198,7 @@ import { WebsiteIcon } from './website-icon';
       font-size: 16px;
       overflow-wrap: anywhere;
     }
-    .row-name ::ng-deep mark {
+    .row-name mark {
       background: var(--ion-color-warning-tint, #ffd534);
       color: inherit;
     }
@@ -255,6 +273,12 @@ export class DocFileListItemComponent {
   protected readonly websiteIcon = new WebsiteIcon();
 
   protected readonly language = computed(() => this.translate.currentLang() ?? DEFAULT_LANGUAGE);
+  /** The listed name cut at the highlight term; drawn as text, so a name holding markup shows as written. */
+  protected readonly nameSegments = computed(() => {
+    this.language();
+    const name = docFileDisplayName(this.listEntry(), (key) => String(this.translate.instant(key)));
+    return highlightSegments(name, this.highlightTerm());
+  });
   protected readonly folder = computed(() => isFolder(this.listEntry()));
   protected readonly iconName = computed(() => rowIconName(this.listEntry()));
   protected readonly needsConfirmation = computed(() =>

@@ -8,6 +8,7 @@ import {
   DocFileListGroup,
   enrichFlatEntries,
   enrichGroups,
+  isActiveFlatEntry,
   isGroupedList,
 } from './doc-file-list-entry';
 
@@ -30,16 +31,29 @@ export class DocFileListStateService {
   private readonly activeUuids = computed(() => activeUuidsOf(this.activeEntries()), { equal: sameSequence });
   readonly activeUuidSet = computed(() => new Set(this.activeUuids()));
   readonly activeUuidPageSet = computed(() => activeUuidPageKeysOf(this.activeEntries()), { equal: sameKeys });
-  private readonly flatEntries = computed(() =>
+  readonly flatEntries = computed(() =>
     this.isGroupedFileFolderList() ? [] : (this.listEntries() as DocFileListEntry[]),
   );
   readonly hasDossierItems = computed(() => this.flatEntries().some((entry) => !!entry.dossierItem));
-  readonly enrichedListEntries = computed(() =>
-    enrichFlatEntries(this.flatEntries(), this.activeUuidSet(), this.activeUuidPageSet()),
-  );
+  private readonly enrichedCopies = new WeakMap<DocFileListEntry, DocFileListEntry>();
   readonly enrichedGroupedFileFolderList = computed(() =>
     this.isGroupedFileFolderList() ? enrichGroups(this.listEntries() as DocFileListGroup[], this.activeUuidSet()) : [],
   );
+
+  /**
+   * The first `count` rows of a flat list with their marks: only the rows that are drawn are copied, and a
+   * row keeps its copy while its mark stays, so that drawing more rows leaves the drawn ones alone.
+   */
+  enrichedListEntries(count: number): DocFileListEntry[] {
+    const byPage = this.hasDossierItems();
+    const activeUuids = this.activeUuidSet();
+    const activeUuidPages = this.activeUuidPageSet();
+    return enrichFlatEntries(
+      this.flatEntries().slice(0, count),
+      (entry) => isActiveFlatEntry(entry, byPage, activeUuids, activeUuidPages),
+      this.enrichedCopies,
+    );
+  }
 
   setListEntries(entries: DocFileListEntries): void {
     this.listEntries.set(entries);

@@ -92,6 +92,19 @@ describe('DocFileListComponent', () => {
     expect(element.querySelector('ion-infinite-scroll')).toBeNull();
   });
 
+  it('draws the first rows at once and the rest of the page over the next frames, stable once all are drawn', async () => {
+    const { fixture, element, host } = await render(files(120));
+    const drawn = () => element.querySelectorAll('morventsync-ui-components-doc-file-list-item').length;
+    expect(drawn()).toBe(50);
+    host.entries.set(files(120, 'g'));
+    fixture.detectChanges();
+    expect(drawn()).toBeLessThan(50);
+    expect(drawn()).toBeGreaterThan(0);
+    await fixture.whenStable();
+    expect(drawn()).toBe(50);
+    expect(element.querySelector('morventsync-ui-components-doc-file-list-item')?.textContent).toContain('g0');
+  });
+
   it('never asks for a website icon on the web build', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     const { element } = await render([

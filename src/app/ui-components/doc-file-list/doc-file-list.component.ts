@@ -3,11 +3,13 @@ import {
   Component,
   computed,
   contentChildren,
+  DestroyRef,
   effect,
   ElementRef,
   inject,
   input,
   output,
+  PendingTasks,
   signal,
   untracked,
 } from '@angular/core';
@@ -23,6 +25,8 @@ import {
   DocFileListEntry,
   DocFileListEntryAction,
   DocFileListSlidingOption,
+  drawnCountAfterChange,
+  nextDrawnCount,
   nextVisibleCount,
   PAGE_SIZE,
   visibleCountAfterChange,
@@ -33,7 +37,8 @@ import { TemplateNameDirective } from './template-name.directive';
 
 /**
  * Documents, folders, bookmarks, websites and report rows, flat (paged by 50 rows) or in named groups.
- * It takes no action itself: every tap and swipe action goes to the owner.
+ * It takes no action itself: every tap and swipe action goes to the owner. A flat list draws its first rows
+ * at once and the rest of the rows on show a few per frame, so that a long folder never holds up the page.
  */
 @Component({
   selector: 'morventsync-ui-components-doc-file-list',
@@ -89,7 +94,7 @@ import { TemplateNameDirective } from './template-name.directive';
       </ion-list>
       <ion-infinite-scroll
         threshold="150px"
-        [disabled]="visibleEntryCount() >= state.enrichedListEntries().length"
+        [disabled]="visibleEntryCount() >= state.flatEntries().length"
         (ionInfinite)="onInfiniteScroll($event)"
       >
         <ion-infinite-scroll-content />
@@ -125,9 +130,9 @@ export class DocFileListComponent {
     () => new Map(this.templates().map((named) => [named.templateName(), named.template] as const)),
   );
   readonly visibleEntryCount = signal(PAGE_SIZE);
-  protected readonly visibleEntries = computed(() =>
-    this.state.enrichedListEntries().slice(0, this.visibleEntryCount()),
-  );
+  /** The rows on show that are drawn so far; it follows the visible count a frame at a time. */
+  private readonly drawnEntryCount = signal(0);
+  protected readonly visibleEntries = computed(() => this.state.enrichedListEntries(this.drawnEntryCount()));
 
   constructor() {
     let previous: readonly DocFileListEntry[] = [];
@@ -136,11 +141,29 @@ export class DocFileListComponent {
       untracked(() => {
         this.state.setListEntries(entries);
         const flat = this.state.isGroupedFileFolderList() ? [] : (entries as DocFileListEntry[]);
-        this.visibleEntryCount.set(visibleCountAfterChange(previous, flat, this.visibleEntryCount()));
+        const visible = visibleCountAfterChange(previous, flat, this.visibleEntryCount());
+        this.visibleEntryCount.set(visible);
+        this.drawnEntryCount.set(drawnCountAfterChange(previous, flat, this.drawnEntryCount(), visible));
         previous = flat;
       });
     });
     effect(() => this.state.setActiveEntries(this.activeEntries()));
+    // The app counts as busy until the rows on show are drawn.
+    const pendingTasks = inject(PendingTasks);
+    let drawing: (() => void) | undefined;
+    effect((onCleanup) => {
+      const drawn = this.drawnEntryCount();
+      const next = nextDrawnCount(drawn, this.visibleEntryCount(), this.state.flatEntries().length);
+      if (next <= drawn) {
+        drawing?.();
+        drawing = undefined;
+        return;
+      }
+      drawing ??= pendingTasks.add();
+      const frame = requestAnimationFrame(() => this.drawnEntryCount.set(next));
+      onCleanup(() => cancelAnimationFrame(frame));
+    });
+    inject(DestroyRef).onDestroy(() => drawing?.());
   }
 
   protected templateNamed(name: string | undefined) {
@@ -152,7 +175,7 @@ export class DocFileListComponent {
   }
 
   onInfiniteScroll(event?: { target: { complete(): Promise<void> | void } }): void {
-    this.visibleEntryCount.update((count) => nextVisibleCount(count, this.state.enrichedListEntries().length));
+    this.visibleEntryCount.update((count) => nextVisibleCount(count, this.state.flatEntries().length));
     void event?.target.complete();
   }
 
