@@ -133,6 +133,7 @@ describe('DocumentsSelectionService', () => {
       'documentViewer.delete',
       { name: 'imp.pdf' },
       'danger-button',
+      'documentViewer.cancel',
     );
     expect(stores.viewers.closeViewers).toHaveBeenCalledWith([FileViewerIdentifier.primaryFileViewer]);
     expect(stores.storage.removeFile).toHaveBeenCalledWith('sum-imp', { userId: 1, customerId: 1 }, true);

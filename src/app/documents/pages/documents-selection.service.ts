@@ -46,6 +46,8 @@ import {
 export const PAGE_UUID = new InjectionToken<string>('pageUuid');
 
 const LOG_CONTEXT = 'DocumentsSelectionService';
+/** The cancel button of the alerts that delete a document or its download. */
+const DOCUMENT_CANCEL_KEY = 'documentViewer.cancel';
 
 /**
  * What the selection column lists for one documents page, where the user stands in it (the folder stack)
@@ -208,6 +210,7 @@ export class DocumentsSelectionService {
       'documentViewer.delete',
       { name: entry.name },
       'danger-button',
+      DOCUMENT_CANCEL_KEY,
     );
     if (!confirmed) {
       return;
@@ -235,6 +238,7 @@ export class DocumentsSelectionService {
       'documentViewer.remove',
       { name: entry.name },
       'danger-button',
+      DOCUMENT_CANCEL_KEY,
     );
     const profile = this.userStore.userProfile();
     if (!confirmed || !profile || !entry.checksum) {
