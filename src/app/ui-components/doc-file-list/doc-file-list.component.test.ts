@@ -1,5 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { provideTranslateService } from '@ngx-translate/core';
 import { registerAppIcons } from '../../../testing/icons';
 import { UnconfirmedFilesService } from '../../documents/stores/unconfirmed-files.service';
@@ -7,7 +8,12 @@ import { FileBreadcrumbService } from '../../documents/viewers/file-breadcrumb.s
 import type { ViewerFileEntry } from '../../documents/viewers/viewer-types';
 import { appEnvironment } from '../../core/platform/app-environment';
 import { appPlatformToken } from '../../core/platform/app-platform';
-import { DocFileListEntries, DocFileListEntry, DocFileListEntryAction } from './doc-file-list-entry';
+import {
+  DocFileListEntries,
+  DocFileListEntry,
+  DocFileListEntryAction,
+  DocFileListSlidingOption,
+} from './doc-file-list-entry';
 import { DocFileListComponent } from './doc-file-list.component';
 import { TemplateNameDirective } from './template-name.directive';
 
@@ -17,6 +23,7 @@ import { TemplateNameDirective } from './template-name.directive';
     <morventsync-ui-components-doc-file-list
       [listEntries]="entries()"
       [activeEntries]="active()"
+      [slidingOptions]="options()"
       (entryAction)="actions.push($event)"
     >
       <ng-template morventsyncTemplateName="status"><p class="status-row">Status</p></ng-template>
@@ -26,6 +33,7 @@ import { TemplateNameDirective } from './template-name.directive';
 class HostComponent {
   readonly entries = signal<DocFileListEntries>([]);
   readonly active = signal<ViewerFileEntry[]>([]);
+  readonly options = signal<DocFileListSlidingOption[]>([]);
   readonly actions: DocFileListEntryAction[] = [];
 }
 
@@ -66,7 +74,11 @@ describe('DocFileListComponent', () => {
   });
 
   it('a tap outside closes only the rows that are open', async () => {
-    const { element } = await render(files(3));
+    const { fixture, element, host } = await render(files(3));
+    // Rows without swipe actions go without the swipe wrapper.
+    expect(element.querySelectorAll('ion-item-sliding')).toHaveLength(0);
+    host.options.set([{ side: 'end', iconName: 'trash-outline', color: 'danger', emitAction: 'delete' }]);
+    await fixture.whenStable();
     const rows = [...element.querySelectorAll('ion-item-sliding')].map((row, at) => {
       const close = vi.fn(() => Promise.resolve());
       Object.assign(row, { getOpenAmount: () => Promise.resolve(at === 1 ? 65 : 0), close });
@@ -103,6 +115,17 @@ describe('DocFileListComponent', () => {
     await fixture.whenStable();
     expect(drawn()).toBe(50);
     expect(element.querySelector('morventsync-ui-components-doc-file-list-item')?.textContent).toContain('g0');
+    // The scroll trigger hears that its page is loaded only once that page is drawn.
+    const list = fixture.debugElement.query(By.directive(DocFileListComponent))
+      .componentInstance as DocFileListComponent;
+    const complete = vi.fn();
+    list.onInfiniteScroll({ target: { complete } });
+    fixture.detectChanges();
+    expect(drawn()).toBeLessThan(100);
+    expect(complete).not.toHaveBeenCalled();
+    await fixture.whenStable();
+    expect(drawn()).toBe(100);
+    expect(complete).toHaveBeenCalledTimes(1);
   });
 
   it('never asks for a website icon on the web build', async () => {

@@ -132,6 +132,8 @@ export class DocFileListComponent {
   readonly visibleEntryCount = signal(PAGE_SIZE);
   /** The rows on show that are drawn so far; it follows the visible count a frame at a time. */
   private readonly drawnEntryCount = signal(0);
+  /** Told once the rows on show are all drawn: the scroll trigger, which must not fire again before. */
+  private whenDrawn: (() => void)[] = [];
   protected readonly visibleEntries = computed(() => this.state.enrichedListEntries(this.drawnEntryCount()));
 
   constructor() {
@@ -157,6 +159,7 @@ export class DocFileListComponent {
       if (next <= drawn) {
         drawing?.();
         drawing = undefined;
+        this.allDrawn();
         return;
       }
       drawing ??= pendingTasks.add();
@@ -174,9 +177,23 @@ export class DocFileListComponent {
     this.entryAction.emit({ action, entry });
   }
 
+  /** One more page; the trigger is told it is done once that page is drawn, so that it does not fire meanwhile. */
   onInfiniteScroll(event?: { target: { complete(): Promise<void> | void } }): void {
-    this.visibleEntryCount.update((count) => nextVisibleCount(count, this.state.flatEntries().length));
-    void event?.target.complete();
+    const total = this.state.flatEntries().length;
+    const visible = nextVisibleCount(this.visibleEntryCount(), total);
+    this.visibleEntryCount.set(visible);
+    if (event) {
+      this.whenDrawn.push(() => void event.target.complete());
+    }
+    if (this.drawnEntryCount() >= Math.min(visible, total)) {
+      this.allDrawn();
+    }
+  }
+
+  private allDrawn(): void {
+    const waiting = this.whenDrawn;
+    this.whenDrawn = [];
+    waiting.forEach((tell) => tell());
   }
 
   /** A tap outside an open row, or on one of its actions, closes the open rows. */
