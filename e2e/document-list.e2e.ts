@@ -207,9 +207,8 @@ test('a long folder is shown in pages and keeps the rows loaded and its place ac
   const content = column(page).locator('ion-content');
   const list = column(page).locator('morventsync-ui-components-doc-file-list');
   await list.hover();
-  while ((await rows(page).count()) < 100) {
-    await page.mouse.wheel(0, 4000);
-  }
+  // One flick to the end loads one page more; its rows come in over a few frames.
+  await page.mouse.wheel(0, 4000);
   await expect(rows(page)).toHaveCount(100);
   const scrollTop = () =>
     content.evaluate(
