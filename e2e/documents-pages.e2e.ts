@@ -1,0 +1,169 @@
+import type { TestingHooks } from '../src/app/testing-hook-services';
+import type { Page } from '@playwright/test';
+import { localDayText } from '../simulator/sync-server/demo-almanacs';
+import { controlSimulator } from '../simulator/testing/simulator-client';
+import { account } from './support/account-hooks';
+import { expect, test } from './support/fixtures';
+import { ANNA } from './support/demo-users';
+import { checkStoredData } from './support/stored-data';
+import { runSync, signIn } from './support/sync-run';
+
+const PHONE = { width: 390, height: 844 };
+
+/** Follows a link of the app without reloading it. */
+async function goTo(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => history.pushState({}, '', target), path);
+  await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
+}
+
+const column = (page: Page) => page.locator('client-pages-documents-selection');
+const rows = (page: Page) => column(page).locator('morventsync-ui-components-doc-file-list-item');
+const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
+const title = (page: Page) => column(page).getByRole('heading', { level: 2 });
+const groups = (page: Page) => column(page).locator('ion-item-group');
+const statusRow = (page: Page) => column(page).locator('.daily-la-status');
+
+/** A time of the day the simulator dates its daily La from, in the browser's zone. */
+function todayAt(time: string): Date {
+  const day = localDayText(new Date());
+  const noon = new Date(`${day}T12:00:00Z`);
+  const offset = new Intl.DateTimeFormat('en', { timeZone: 'Europe/Berlin', timeZoneName: 'longOffset' })
+    .formatToParts(noon)
+    .find((part) => part.type === 'timeZoneName')!
+    .value.replace('GMT', '');
+  return new Date(`${day}T${time}${offset || '+00:00'}`);
+}
+
+function daysFrom(day: Date, days: number): string {
+  return localDayText(new Date(day.getFullYear(), day.getMonth(), day.getDate() + days));
+}
+
+async function syncedAs(page: Page, language: 'de' | 'en'): Promise<void> {
+  if (language === 'en') {
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { __morventTest: TestingHooks }).__morventTest.userStore.changeUserLanguageOnServer('en'),
+      ),
+    ).toBe(true);
+    expect(await account(page, 'signOut')).toEqual({ ok: null });
+    expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
+  }
+  expect((await runSync(page)).outcome).toBe('success');
+}
+
+test('the daily La lists its regions, the danger one marked; inside a region the valid La comes first, with the status where one is missing or due', async ({
+  page,
+  simulator,
+}, testInfo) => {
+  // Late afternoon: tomorrow's La is not expected yet.
+  await page.clock.install({ time: todayAt('17:30:00') });
+  const today = new Date();
+  const laFile = (region: string, uuid: string, day: string) => ({
+    uuid,
+    parentUuid: `la-dir-${uuid.split('-')[0]}`,
+    name: `${day}_${region}.pdf`,
+    contentBase64: Buffer.from(`Tages-La ${region} ${day}`).toString('base64'),
+  });
+  expect(
+    (
+      await controlSimulator(simulator, 'almanac-publish', {
+        identifier: 'demo-dailyla',
+        add: [
+          { uuid: 'la-dir-ost', name: 'Ost', fileType: 'dir' },
+          laFile('Ost', 'ost-today', localDayText(today)),
+          { uuid: 'la-dir-mitte', name: 'Mitte', fileType: 'dir' },
+          laFile('Mitte', 'mitte-old', daysFrom(today, -3)),
+        ],
+      })
+    ).status,
+  ).toBe(200);
+  expect((await controlSimulator(simulator, 'demo-almanacs', {})).status).toBe(200);
+  await signIn(page, simulator);
+  await syncedAs(page, 'de');
+  expect((await checkStoredData(page, simulator)).faults).toEqual([]);
+
+  await goTo(page, '/documents/dailyla');
+  await expect(title(page)).toHaveText('Tages-La');
+  await expect(rows(page)).toHaveText([/Mitte/, /Nord/, /Ost/, /Süd/]);
+  // Only the region without a valid La has its icon in the danger colour.
+  const iconColour = (name: string) =>
+    row(page, name)
+      .locator('.start-icon')
+      .evaluate((icon) => getComputedStyle(icon).color);
+  const danger = await page.evaluate(() => {
+    const probe = document.body.appendChild(document.createElement('span'));
+    probe.style.color = 'var(--qb-message-danger-text)';
+    const colour = getComputedStyle(probe).color;
+    probe.remove();
+    return colour;
+  });
+  expect(await iconColour('Mitte')).toBe(danger);
+  expect(await iconColour('Nord')).not.toBe(danger);
+  await page.screenshot({ path: testInfo.outputPath('de-tablet-daily-la-regions.png') });
+
+  // Today's and tomorrow's La: both there, no status row.
+  await row(page, 'Nord').click();
+  await expect(title(page)).toHaveText('Nord');
+  await expect(groups(page).locator('ion-list-header')).toHaveText(['Aktuell gültig', 'Weitere']);
+  await expect(groups(page).nth(0).locator('morventsync-ui-components-doc-file-list-item')).toHaveText([/Heute/]);
+  await expect(groups(page).nth(1).locator('morventsync-ui-components-doc-file-list-item')).toHaveText([/Morgen/]);
+  await expect(statusRow(page)).toHaveCount(0);
+  await row(page, 'Heute').click();
+  // The viewer names the file on show in its breadcrumb.
+  await expect(page.getByRole('button', { name: `${localDayText(today)}_Nord` })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('de-tablet-daily-la-region.png') });
+
+  // No valid La at all: the danger row closes the (empty) current group, the old La is listed below.
+  await column(page).getByRole('button', { name: 'Zurück' }).click();
+  await row(page, 'Mitte').click();
+  await expect(groups(page).nth(0).locator('morventsync-ui-components-doc-file-list-item')).toHaveCount(0);
+  await expect(groups(page).nth(0).locator('.daily-la-status.danger')).toHaveText(
+    'Es ist keine gültige Tages-La verfügbar',
+  );
+  await expect(groups(page).nth(1).locator('morventsync-ui-components-doc-file-list-item')).toHaveText([
+    new RegExp(daysFrom(today, -3)),
+  ]);
+  await page.screenshot({ path: testInfo.outputPath('de-tablet-daily-la-danger.png') });
+
+  // Tomorrow's La is missing: from six it is expected, and the open region says so by itself.
+  await column(page).getByRole('button', { name: 'Zurück' }).click();
+  await row(page, 'Ost').click();
+  await expect(groups(page).nth(0).locator('morventsync-ui-components-doc-file-list-item')).toHaveText([/Heute/]);
+  await expect(statusRow(page)).toHaveCount(0);
+  await page.clock.runFor('00:40:00');
+  await expect(groups(page).locator('ion-list-header')).toHaveText(['Aktuell gültig', 'Weitere']);
+  await expect(groups(page).nth(1).locator('.daily-la-status.warning')).toHaveText(
+    'Tages-La für Morgen ist noch nicht geladen',
+  );
+  await page.screenshot({ path: testInfo.outputPath('de-tablet-daily-la-warning.png') });
+});
+
+for (const language of ['de', 'en'] as const) {
+  test(`the websites page lists the identity's web pages and opens one in the viewer (${language}, phone)`, async ({
+    page,
+    simulator,
+  }, testInfo) => {
+    await page.setViewportSize(PHONE);
+    await page.route('https://www.morvent.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><h1>Betriebsinfo der Demo Bahn</h1>' }),
+    );
+    expect((await controlSimulator(simulator, 'demo-almanacs', {})).status).toBe(200);
+    await signIn(page, simulator);
+    await syncedAs(page, language);
+    expect((await checkStoredData(page, simulator)).faults).toEqual([]);
+
+    await goTo(page, '/documents/websites');
+    await expect(title(page)).toHaveText(language === 'de' ? 'Webseiten' : 'Websites');
+    // No file filter on this page, and the address shows under the name.
+    await expect(column(page).getByRole('searchbox')).toHaveCount(0);
+    const name = language === 'de' ? 'Betriebsinfo' : 'Operations info';
+    await expect(rows(page)).toHaveCount(1);
+    await expect(row(page, name)).toContainText('https://www.morvent.example/betriebsinfo');
+    await page.screenshot({ path: testInfo.outputPath(`${language}-phone-websites.png`) });
+
+    await row(page, name).click();
+    const frame = page.frameLocator(`iframe[title="${name}"]`);
+    await expect(frame.getByRole('heading', { name: 'Betriebsinfo der Demo Bahn' })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath(`${language}-phone-website-open.png`) });
+  });
+}
