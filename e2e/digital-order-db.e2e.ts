@@ -5,6 +5,7 @@ import { callSimulator } from '../simulator/testing/simulator-client';
 import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 import { ANNA } from './support/demo-users';
+import { switchUserToEnglish } from './support/sync-run';
 
 // ANNA is of customer 1, whose client configuration names the DB written-order training tool.
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-downloads allow-top-navigation-by-user-activation';
@@ -16,14 +17,7 @@ async function signIn(page: Page, simulator: RunningSimulator, language: 'de' | 
   expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toEqual({ ok: null });
   expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
   if (language === 'en') {
-    // The user's language wins over the device's; the next login brings the new one.
-    expect(
-      await page.evaluate(() =>
-        (window as unknown as DbOrderWindow).__morventTest.userStore.changeUserLanguageOnServer('en'),
-      ),
-    ).toBe(true);
-    expect(await account(page, 'signOut')).toEqual({ ok: null });
-    expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
+    await switchUserToEnglish(page);
   }
   await page.evaluate(() => (window as unknown as DbOrderWindow).__morventTest.configurationStore.syncConfiguration());
 }

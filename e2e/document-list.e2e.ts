@@ -5,7 +5,7 @@ import { controlSimulator } from '../simulator/testing/simulator-client';
 import { account } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 import { ANNA, BEN } from './support/demo-users';
-import { runSync, signIn } from './support/sync-run';
+import { runSync, signIn, switchUserToEnglish } from './support/sync-run';
 
 const PHONE = { width: 390, height: 844 };
 
@@ -16,13 +16,7 @@ async function syncedDemo(page: Page, simulator: RunningSimulator, language: 'de
   expect((await controlSimulator(simulator, 'demo-almanacs', {})).status).toBe(200);
   await signIn(page, simulator);
   if (language === 'en') {
-    expect(
-      await page.evaluate(() =>
-        (window as unknown as { __morventTest: TestingHooks }).__morventTest.userStore.changeUserLanguageOnServer('en'),
-      ),
-    ).toBe(true);
-    expect(await account(page, 'signOut')).toEqual({ ok: null });
-    expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
+    await switchUserToEnglish(page);
   }
   expect((await runSync(page)).outcome).toBe('success');
   expect(await hooks(page)).toBe(true);

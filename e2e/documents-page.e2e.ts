@@ -2,10 +2,9 @@ import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page, TestInfo } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { controlSimulator } from '../simulator/testing/simulator-client';
-import { account, appReady } from './support/account-hooks';
+import { appReady } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
-import { ANNA } from './support/demo-users';
-import { runSync, signIn } from './support/sync-run';
+import { runSync, signIn, switchUserToEnglish } from './support/sync-run';
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1280, height: 800 };
@@ -19,13 +18,7 @@ async function syncedDemo(page: Page, simulator: RunningSimulator, language: 'de
   expect((await controlSimulator(simulator, 'demo-almanacs', {})).status).toBe(200);
   await signIn(page, simulator);
   if (language === 'en') {
-    expect(
-      await page.evaluate(() =>
-        (window as unknown as HooksWindow).__morventTest.userStore.changeUserLanguageOnServer('en'),
-      ),
-    ).toBe(true);
-    expect(await account(page, 'signOut')).toEqual({ ok: null });
-    expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
+    await switchUserToEnglish(page);
   }
   expect((await runSync(page)).outcome).toBe('success');
 }

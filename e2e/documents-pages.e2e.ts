@@ -1,12 +1,9 @@
-import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
 import { localDayText } from '../simulator/sync-server/demo-almanacs';
 import { controlSimulator } from '../simulator/testing/simulator-client';
-import { account } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
-import { ANNA } from './support/demo-users';
 import { checkStoredData } from './support/stored-data';
-import { runSync, signIn } from './support/sync-run';
+import { runSync, signIn, switchUserToEnglish } from './support/sync-run';
 
 const PHONE = { width: 390, height: 844 };
 
@@ -40,13 +37,7 @@ function daysFrom(day: Date, days: number): string {
 
 async function syncedAs(page: Page, language: 'de' | 'en'): Promise<void> {
   if (language === 'en') {
-    expect(
-      await page.evaluate(() =>
-        (window as unknown as { __morventTest: TestingHooks }).__morventTest.userStore.changeUserLanguageOnServer('en'),
-      ),
-    ).toBe(true);
-    expect(await account(page, 'signOut')).toEqual({ ok: null });
-    expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
+    await switchUserToEnglish(page);
   }
   expect((await runSync(page)).outcome).toBe('success');
 }

@@ -1,4 +1,3 @@
-import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import type { LoggedRequest } from '../simulator/request-log';
@@ -6,26 +5,18 @@ import { controlSimulator } from '../simulator/testing/simulator-client';
 import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 import { ANNA, BACKEND } from './support/demo-users';
+import { switchUserToEnglish } from './support/sync-run';
 
 const BIND = `${BACKEND}trainbinding/bind`;
 const UNBIND = `${BACKEND}trainbinding/unbind`;
 const FETCH = '/das-proxy/dasc/1.0/fetch';
-
-type AdvisoryWindow = Window & { __morventTest: TestingHooks };
 
 async function signIn(page: Page, simulator: RunningSimulator, language: 'de' | 'en' = 'de'): Promise<void> {
   await openApp(page);
   expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toEqual({ ok: null });
   expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
   if (language === 'en') {
-    // The user's language wins over the device's; the next login brings the new one.
-    expect(
-      await page.evaluate(() =>
-        (window as unknown as AdvisoryWindow).__morventTest.userStore.changeUserLanguageOnServer('en'),
-      ),
-    ).toBe(true);
-    expect(await account(page, 'signOut')).toEqual({ ok: null });
-    expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
+    await switchUserToEnglish(page);
   }
 }
 

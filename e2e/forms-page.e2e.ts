@@ -6,6 +6,7 @@ import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 import { checkStoredData } from './support/stored-data';
 import { ANNA, BACKEND } from './support/demo-users';
+import { switchUserToEnglish } from './support/sync-run';
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1280, height: 800 };
@@ -27,13 +28,7 @@ async function signIn(page: Page, simulator: RunningSimulator, language: 'de' | 
   expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toEqual({ ok: null });
   expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
   if (language === 'en') {
-    expect(
-      await page.evaluate(() =>
-        (window as unknown as FormsWindow).__morventTest.userStore.changeUserLanguageOnServer('en'),
-      ),
-    ).toBe(true);
-    expect(await account(page, 'signOut')).toEqual({ ok: null });
-    expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
+    await switchUserToEnglish(page);
   }
   // One synchronization brings the identity (with the forms page) and the templates.
   await page.evaluate(async () => {

@@ -2,11 +2,9 @@ import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page, TestInfo } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { controlSimulator } from '../simulator/testing/simulator-client';
-import { account } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 import { checkStoredData } from './support/stored-data';
-import { runSync, signIn } from './support/sync-run';
-import { ANNA } from './support/demo-users';
+import { runSync, signIn, switchUserToEnglish } from './support/sync-run';
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1280, height: 800 };
@@ -25,12 +23,7 @@ async function signInAndSync(page: Page, simulator: RunningSimulator, language: 
   expect((await controlSimulator(simulator, 'demo-almanacs', {})).status).toBe(200);
   await signIn(page, simulator);
   if (language === 'en') {
-    const changed = await page.evaluate(() =>
-      (window as unknown as HomeWindow).__morventTest.userStore.changeUserLanguageOnServer('en'),
-    );
-    expect(changed).toBe(true);
-    expect(await account(page, 'signOut')).toEqual({ ok: null });
-    expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
+    await switchUserToEnglish(page);
   }
   expect((await runSync(page)).outcome).toBe('success');
   expect((await checkStoredData(page, simulator)).faults).toEqual([]);

@@ -5,6 +5,7 @@ import { callSimulator, controlSimulator } from '../simulator/testing/simulator-
 import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 import { ANNA } from './support/demo-users';
+import { switchUserToEnglish } from './support/sync-run';
 
 const TRAIN = '4711';
 const PROXY_PATH = '/demo/oebb-order-proxy';
@@ -17,13 +18,7 @@ async function openOebbPage(page: Page, simulator: RunningSimulator, language: '
   expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toEqual({ ok: null });
   expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
   if (language === 'en') {
-    expect(
-      await page.evaluate(() =>
-        (window as unknown as HookedWindow).__morventTest.userStore.changeUserLanguageOnServer('en'),
-      ),
-    ).toBe(true);
-    expect(await account(page, 'signOut')).toEqual({ ok: null });
-    expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
+    await switchUserToEnglish(page);
   }
   await page.evaluate(() => (window as unknown as HookedWindow).__morventTest.configurationStore.syncConfiguration());
   await page.goto('/digital-order-oebb');

@@ -6,6 +6,7 @@ import { callSimulator } from '../simulator/testing/simulator-client';
 import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 import { ANNA } from './support/demo-users';
+import { switchUserToEnglish } from './support/sync-run';
 
 /** Wien Hbf, where the ride starts. */
 const START = { latitude: 48.1852, longitude: 16.376 };
@@ -212,14 +213,7 @@ for (const language of ['de', 'en'] as const) {
   }, testInfo) => {
     await signInAndSync(page, simulator);
     if (language === 'en') {
-      // The user's language wins over the device's; the next login brings the new one.
-      expect(
-        await page.evaluate(() =>
-          (window as unknown as TrackRideWindow).__morventTest.userStore.changeUserLanguageOnServer('en'),
-        ),
-      ).toBe(true);
-      expect(await account(page, 'signOut')).toEqual({ ok: null });
-      expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
+      await switchUserToEnglish(page);
     }
     const texts =
       language === 'de'

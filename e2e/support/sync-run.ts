@@ -21,6 +21,20 @@ export async function signIn(page: Page, simulator: RunningSimulator, user: Cred
   expect(await account(page, 'login', user.email, user.password)).toEqual({ ok: null });
 }
 
+/**
+ * Gives the signed-in user English on the server and signs in again: the user's language wins over the
+ * device's, and the next sign-in brings the new one.
+ */
+export async function switchUserToEnglish(page: Page, user: Credentials = ANNA): Promise<void> {
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as { __morventTest: TestingHooks }).__morventTest.userStore.changeUserLanguageOnServer('en'),
+    ),
+  ).toBe(true);
+  expect(await account(page, 'signOut')).toEqual({ ok: null });
+  expect(await account(page, 'login', user.email, user.password)).toEqual({ ok: null });
+}
+
 export async function assignAlmanacs(simulator: RunningSimulator, email: string, identifiers: string[]) {
   const almanacs = simulator.almanacs.listings().filter((entry) => identifiers.includes(entry.identifier));
   expect((await controlSimulator(simulator, 'almanacs', { email, almanacs })).status).toBe(200);
