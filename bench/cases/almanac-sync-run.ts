@@ -1,6 +1,5 @@
 import type { TestingHooks } from '../../src/app/testing-hook-services';
 import { chromium, type Page } from '@playwright/test';
-import { account, openApp } from '../../e2e/support/account-hooks';
 import { findChromium } from '../../e2e/support/chromium';
 import { startSimulator, type RunningSimulator } from '../../simulator/server';
 import { MANIFEST_PATH_PREFIX, type NewManifestEntry } from '../../simulator/sync-server/almanacs';
@@ -10,6 +9,7 @@ import type { BenchCase } from '../bench-case';
 import { startFrameWatch, stopFrameWatch } from '../frame-watch';
 import { fetchAndPutFloor } from '../storage-floor';
 import { ANNA } from '../../e2e/support/demo-users';
+import { openAppSignedIn } from '../sign-in';
 
 const ALMANACS = 5;
 const ENTRIES_PER_ALMANAC = 400;
@@ -145,16 +145,7 @@ export const almanacSyncRunCase: BenchCase = {
       // tsx keeps function names through a helper "__name" that the page lacks; the shared hook helpers need it.
       await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
       const page = await context.newPage();
-      await openApp(page);
-      for (const call of [
-        ['register', new URL(simulator.url).host, 'demo-registration'],
-        ['login', ANNA.email, ANNA.password],
-      ] as const) {
-        const outcome = await account(page, ...call);
-        if (!('ok' in outcome)) {
-          throw new Error(`${call[0]} failed: ${outcome.error}`);
-        }
-      }
+      await openAppSignedIn(page, simulator);
       const { deviceIdCode, syncSecret } = await page.evaluate(() => {
         const { deviceStore } = (window as unknown as { __morventTest: TestingHooks }).__morventTest;
         return {

@@ -1,11 +1,10 @@
 import { chromium, type Page } from '@playwright/test';
-import { account, openApp } from '../../e2e/support/account-hooks';
 import { findChromium } from '../../e2e/support/chromium';
 import { startSimulator } from '../../simulator/server';
 import { controlSimulator } from '../../simulator/testing/simulator-client';
 import type { BenchCase, BenchFigure } from '../bench-case';
 import { installFrameWatch, type FrameWatchWindow } from '../frame-watch';
-import { ANNA } from '../../e2e/support/demo-users';
+import { openAppSignedIn } from '../sign-in';
 
 const ENTRIES = 2000;
 const FIRST_ROWS_MS = 100;
@@ -92,16 +91,7 @@ export const documentListCase: BenchCase = {
       });
       await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
       const page = await context.newPage();
-      await openApp(page);
-      for (const call of [
-        ['register', new URL(simulator.url).host, 'demo-registration'],
-        ['login', ANNA.email, ANNA.password],
-      ] as const) {
-        const outcome = await account(page, ...call);
-        if (!('ok' in outcome)) {
-          throw new Error(`${call[0]} failed: ${outcome.error}`);
-        }
-      }
+      await openAppSignedIn(page, simulator);
       await page.evaluate(() =>
         (window as unknown as BenchWindow).__morventTest.synchronizationService.startSynchronization(),
       );

@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { account, openApp } from '../../e2e/support/account-hooks';
 import { findChromium } from '../../e2e/support/chromium';
 import { makePdf, numberedPages } from '../../e2e/support/pdf-fixture';
 import { startSimulator, type RunningSimulator } from '../../simulator/server';
 import { controlSimulator } from '../../simulator/testing/simulator-client';
 import { median, type BenchCase, type BenchFigure } from '../bench-case';
 import { ANNA } from '../../e2e/support/demo-users';
+import { openAppSignedIn } from '../sign-in';
 
 const PAGES = 200;
 const ROUNDS = 9;
@@ -112,16 +112,7 @@ async function syncedApp(page: Page, simulator: RunningSimulator): Promise<void>
   if ((await controlSimulator(simulator, 'almanacs', { email: ANNA.email, almanacs })).status !== 200) {
     throw new Error('The simulator refused to assign the benchmark almanac');
   }
-  await openApp(page);
-  for (const call of [
-    ['register', new URL(simulator.url).host, 'demo-registration'],
-    ['login', ANNA.email, ANNA.password],
-  ] as const) {
-    const outcome = await account(page, ...call);
-    if (!('ok' in outcome)) {
-      throw new Error(`${call[0]} failed: ${outcome.error}`);
-    }
-  }
+  await openAppSignedIn(page, simulator);
   await page.evaluate(() =>
     (window as unknown as BenchWindow).__morventTest.synchronizationService.startSynchronization(),
   );

@@ -1,12 +1,11 @@
 import { chromium, type Page } from '@playwright/test';
-import { account, openApp } from '../../e2e/support/account-hooks';
 import { findChromium } from '../../e2e/support/chromium';
 import { startSimulator, type RunningSimulator } from '../../simulator/server';
 import { DOWNLOAD_FILE_PATH } from '../../simulator/sync-server/files';
 import { median, type BenchCase, type BenchFigure } from '../bench-case';
 import { installFrameWatch, type FrameWatch, type FrameWatchWindow } from '../frame-watch';
 import { publishAlmanacs } from './almanac-sync-run';
-import { ANNA } from '../../e2e/support/demo-users';
+import { openAppSignedIn } from '../sign-in';
 
 const FIRST_UPDATE_RUNS = 5;
 const LONG_TASK_MS = 50;
@@ -35,16 +34,7 @@ async function withHomePage<P, T>(
     // tsx keeps function names through a helper "__name" that the page lacks; the shared hook helpers need it.
     await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
     const page = await context.newPage();
-    await openApp(page);
-    for (const call of [
-      ['register', new URL(simulator.url).host, 'demo-registration'],
-      ['login', ANNA.email, ANNA.password],
-    ] as const) {
-      const outcome = await account(page, ...call);
-      if (!('ok' in outcome)) {
-        throw new Error(`${call[0]} failed: ${outcome.error}`);
-      }
-    }
+    await openAppSignedIn(page, simulator);
     await page.goto('/home');
     await page.locator(START_BUTTON).waitFor();
     return await measure(page, simulator, prepared);

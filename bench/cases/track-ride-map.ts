@@ -1,10 +1,9 @@
 import { chromium, type Page } from '@playwright/test';
-import { account, openApp } from '../../e2e/support/account-hooks';
 import { findChromium } from '../../e2e/support/chromium';
 import { startSimulator } from '../../simulator/server';
 import type { BenchCase, BenchFigure } from '../bench-case';
 import { mainThreadTasks, startFrameWatch, stopFrameWatch, type MainThreadTask } from '../frame-watch';
-import { ANNA } from '../../e2e/support/demo-users';
+import { openAppSignedIn } from '../sign-in';
 
 const RIDE_POINTS = 20_000;
 const ADDED_POINTS = 60;
@@ -91,16 +90,7 @@ export const trackRideMapCase: BenchCase = {
       });
       await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
       const page = await context.newPage();
-      await openApp(page);
-      for (const call of [
-        ['register', new URL(simulator.url).host, 'demo-registration'],
-        ['login', ANNA.email, ANNA.password],
-      ] as const) {
-        const outcome = await account(page, ...call);
-        if (!('ok' in outcome)) {
-          throw new Error(`${call[0]} failed: ${outcome.error}`);
-        }
-      }
+      await openAppSignedIn(page, simulator);
       await page.evaluate(() =>
         (window as unknown as BenchWindow).__morventTest.synchronizationService.startSynchronization(),
       );
