@@ -7,7 +7,7 @@ import { median, type BenchCase } from '../bench-case';
 
 const RUNS = 7;
 /** The app may take this much longer than the bare shell to show its first page. */
-const GOAL_RATIO = 2;
+const GOAL_RATIO = 1.2;
 
 /** The bare shell that `npm run bench` builds beside the demo build (bench/shell). */
 export const BARE_SHELL_DIR = join(import.meta.dirname, '..', 'shell', 'dist', 'browser');

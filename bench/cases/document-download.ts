@@ -5,6 +5,7 @@ import { DOWNLOAD_FILE_PATH } from '../../simulator/sync-server/files';
 import { registerDevice } from '../../simulator/testing/simulator-client';
 import type { BenchCase } from '../bench-case';
 import { fetchAndPutFloor } from '../storage-floor';
+import { wantTestingHooks } from '../../e2e/support/account-hooks';
 
 const FILE_COUNT = 200;
 const FILE_BYTES = 1024 * 1024;
@@ -55,6 +56,7 @@ export const documentDownloadCase: BenchCase = {
         return { checksum: file.checksum, url: `${simulator.url}${DOWNLOAD_FILE_PATH}?${query}`, size: file.size };
       });
       const context = await browser.newContext({ ignoreHTTPSErrors: true });
+      await wantTestingHooks(context);
       const page = await context.newPage();
       await page.goto(`${simulator.url}/`);
       await page.waitForFunction(

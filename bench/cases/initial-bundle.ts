@@ -1,10 +1,12 @@
-import { readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { DEFAULT_APP_DIR } from '../../simulator/static-app';
 import type { BenchCase } from '../bench-case';
 
-/** Angular's default warning budget for the initial bundle. */
-const INITIAL_BUDGET_KB = 500;
+/** What the first frame may load before the app starts, raw and as a server sends it compressed (gzip). */
+const INITIAL_RAW_GOAL_KB = 600;
+const INITIAL_COMPRESSED_GOAL_KB = 160;
 
 /**
  * Files the browser must load before the app can start: what index.html names, and every chunk those
@@ -32,14 +34,13 @@ export const initialBundleCase: BenchCase = {
   name: 'initial bundle size',
   async run() {
     const files = initialFiles(DEFAULT_APP_DIR);
-    const bytes = files.reduce((sum, file) => sum + statSync(join(DEFAULT_APP_DIR, file)).size, 0);
+    const contents = files.map((file) => readFileSync(join(DEFAULT_APP_DIR, file)));
+    const raw = contents.reduce((sum, content) => sum + content.length, 0);
+    const compressed = contents.reduce((sum, content) => sum + gzipSync(content, { level: 9 }).length, 0);
+    const kB = (bytes: number) => Math.round(bytes / 100) / 10;
     return [
-      {
-        label: `initial files (${files.length}), raw`,
-        value: Math.round(bytes / 100) / 10,
-        unit: 'kB',
-        goal: INITIAL_BUDGET_KB,
-      },
+      { label: `initial files (${files.length}), raw`, value: kB(raw), unit: 'kB', goal: INITIAL_RAW_GOAL_KB },
+      { label: 'initial files, gzip', value: kB(compressed), unit: 'kB', goal: INITIAL_COMPRESSED_GOAL_KB },
     ];
   },
 };

@@ -1,5 +1,5 @@
 import type { TestingHooks } from '../../src/app/testing-hook-services';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import type { RunningSimulator } from '../../simulator/server';
 
 export type AccountCall =
@@ -9,8 +9,14 @@ export type AccountCall =
   | ['signOut']
   | ['changePassword', string, string];
 
+/** Asks the app to put its test hooks on the window: it loads them only when asked, before it starts. */
+export async function wantTestingHooks(context: BrowserContext): Promise<void> {
+  await context.addInitScript({ content: 'window.__morventTestHooksWanted = true;' });
+}
+
 /** Opens the app and waits until the device and user stores have read what is stored. */
 export async function openApp(page: Page): Promise<void> {
+  await wantTestingHooks(page.context());
   await page.goto('/');
   await appReady(page);
 }

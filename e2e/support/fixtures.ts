@@ -1,6 +1,7 @@
 import { test as base, expect } from '@playwright/test';
 import { startSimulator, type RunningSimulator } from '../../simulator/server';
 import { appIsBuilt, DEFAULT_APP_DIR } from '../../simulator/static-app';
+import { wantTestingHooks } from './account-hooks';
 import { checkStoredData, hasSynchronized } from './stored-data';
 
 interface WorkerFixtures {
@@ -23,6 +24,10 @@ export const test = base.extend<{ resetSimulator: void; storedDataInvariants: vo
     },
     { scope: 'worker' },
   ],
+  context: async ({ context }, use) => {
+    await wantTestingHooks(context);
+    await use(context);
+  },
   baseURL: async ({ simulator }, use) => use(simulator.url),
   resetSimulator: [
     async ({ simulator }, use) => {

@@ -4,7 +4,8 @@ import { AppEnvironment, appEnvironment } from './core/platform/app-environment'
 import { KeyValueStorageService } from './core/storage/key-value-storage.service';
 import { provideTestingHooks } from './testing-hooks';
 
-async function startApp(production: boolean): Promise<void> {
+async function startApp(production: boolean, wanted = true): Promise<void> {
+  window.__morventTestHooksWanted = wanted;
   TestBed.configureTestingModule({
     providers: [{ provide: appEnvironment, useValue: { production } as AppEnvironment }, provideTestingHooks()],
   });
@@ -13,6 +14,7 @@ async function startApp(production: boolean): Promise<void> {
 
 afterEach(() => {
   delete window.__morventTest;
+  delete window.__morventTestHooksWanted;
 });
 
 describe('provideTestingHooks', () => {
@@ -23,8 +25,11 @@ describe('provideTestingHooks', () => {
     expect(window.__morventTest?.keyValueStorage).toBe(TestBed.inject(KeyValueStorageService));
   });
 
-  it('leaves the window alone in a production build', async () => {
-    await startApp(true);
+  it.each([
+    ['a production build', true, true],
+    ['a build nobody tests', false, false],
+  ])('leaves the window alone in %s', async (_build, production, wanted) => {
+    await startApp(production, wanted);
     expect(window.__morventTest).toBeUndefined();
   });
 });

@@ -5,16 +5,19 @@ import type { TestingHooks } from './testing-hook-services';
 declare global {
   interface Window {
     __morventTest?: TestingHooks;
+    /** Set by the browser tests before the app starts; without it no hook is loaded. */
+    __morventTestHooksWanted?: boolean;
   }
 }
 
 /**
- * Puts the services of `TESTING_HOOK_SERVICES` on `window.__morventTest`, in builds that are not for
- * production only. The list is loaded on demand, so it adds nothing to the initial bundle.
+ * Puts the services of `TESTING_HOOK_SERVICES` on `window.__morventTest` when the browser tests ask for them,
+ * in builds that are not for production only. The list brings most of the app, so it is loaded only then:
+ * a person's start never waits for it.
  */
 export function provideTestingHooks(): EnvironmentProviders {
   return provideAppInitializer(async () => {
-    if (inject(appEnvironment).production) {
+    if (inject(appEnvironment).production || !window.__morventTestHooksWanted) {
       return;
     }
     const injector = inject(Injector);

@@ -2,7 +2,6 @@ import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { formParameters, SyncHttpService, SyncServerResponse, syncServerUrl } from '../../core/http/sync-http.service';
 import { RefusedReplyError } from '../../core/http/refused-reply';
-import { computeLoginHash } from './login-hash';
 
 /** The user service lives below the server root, not below the backend base path. */
 export function userServiceUrl(serverAddress: string, serviceAndMethod: string): string {
@@ -84,6 +83,8 @@ export class LoginRequestsService {
       throw new LoginDataRefusedError(reply);
     }
     try {
+      // The hashing libraries load with the first login, not with the app.
+      const { computeLoginHash } = await import('./login-hash');
       return await computeLoginHash(password, loginData.bcryptSalt, loginData.challenge);
     } catch (error) {
       throw new LoginHashError(error);

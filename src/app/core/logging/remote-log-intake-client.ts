@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { datadogLogs, type LogsEvent, type Site } from '@datadog/browser-logs';
 import type { RemoteLogStatus } from './log-entry';
 import type { RemoteEvent } from './remote-event-filter';
 
@@ -26,39 +25,54 @@ export interface RemoteLogIntakeClient {
   log(message: string, context: Record<string, unknown>, status: RemoteLogStatus, error?: Error): void;
 }
 
-export function datadogIntakeClient(): RemoteLogIntakeClient {
-  return {
-    init(settings) {
-      datadogLogs.init({
-        clientToken: settings.clientToken,
-        site: settings.site as Site,
-        service: settings.service,
-        proxy: settings.proxyUrl,
-        env: settings.env,
-        version: settings.version,
-        forwardErrorsToLogs: true,
-        forwardConsoleLogs: [],
-        sessionSampleRate: 100,
-        sessionPersistence: ['cookie', 'local-storage', 'memory'],
-        trackingConsent: 'not-granted',
-        silentMultipleInit: true,
-        // The client's own telemetry does not pass the event filter, so it stays off.
-        telemetrySampleRate: 0,
-        telemetryConfigurationSampleRate: 0,
-        telemetryUsageSampleRate: 0,
-        beforeSend: (event: LogsEvent) => settings.beforeSend(event as unknown as RemoteEvent),
-      });
+type IntakeCall = (client: RemoteLogIntakeClient) => void;
+
+/**
+ * Stands in for the client until `load` brings it: calls made before wait, in their order, and run once it is
+ * there. The hosted intake's client is large and nothing sends before support mode switches logging on, so the
+ * first page does not wait for it. A call that throws is dropped, as a failing intake never breaks its caller.
+ */
+export function deferredIntakeClient(load: () => Promise<RemoteLogIntakeClient>): RemoteLogIntakeClient {
+  let loaded: RemoteLogIntakeClient | undefined;
+  let waiting: IntakeCall[] | undefined = [];
+  const run = (call: IntakeCall, client: RemoteLogIntakeClient) => {
+    try {
+      call(client);
+    } catch {
+      // See above.
+    }
+  };
+  const call = (step: IntakeCall) => {
+    if (loaded) {
+      step(loaded);
+    } else {
+      waiting?.push(step);
+    }
+  };
+  load().then(
+    (client) => {
+      loaded = client;
+      for (const step of waiting ?? []) {
+        run(step, client);
+      }
+      waiting = undefined;
     },
-    setHandler: (handler) => datadogLogs.logger.setHandler(handler),
-    setTrackingConsent: (granted) => datadogLogs.setTrackingConsent(granted ? 'granted' : 'not-granted'),
-    setGlobalContextProperty: (key, value) => datadogLogs.setGlobalContextProperty(key, value),
-    removeGlobalContextProperty: (key) => datadogLogs.removeGlobalContextProperty(key),
-    log: (message, context, status, error) => datadogLogs.logger.log(message, context, status, error),
+    // Without its client the app still runs; what was waiting is lost, and so is what comes.
+    () => (waiting = undefined),
+  );
+  return {
+    init: (settings) => call((client) => client.init(settings)),
+    setHandler: (handler) => call((client) => client.setHandler(handler)),
+    setTrackingConsent: (granted) => call((client) => client.setTrackingConsent(granted)),
+    setGlobalContextProperty: (key, value) => call((client) => client.setGlobalContextProperty(key, value)),
+    removeGlobalContextProperty: (key) => call((client) => client.removeGlobalContextProperty(key)),
+    log: (message, context, status, error) => call((client) => client.log(message, context, status, error)),
   };
 }
 
 /** Injected so that tests can stand in for the hosted intake at its boundary. */
 export const REMOTE_LOG_INTAKE_CLIENT = new InjectionToken<RemoteLogIntakeClient>('REMOTE_LOG_INTAKE_CLIENT', {
   providedIn: 'root',
-  factory: datadogIntakeClient,
+  factory: () =>
+    deferredIntakeClient(() => import('./datadog-intake-client').then((loaded) => loaded.datadogIntakeClient())),
 });
