@@ -36,7 +36,12 @@ function streamedReply(chunks: number[][], init: ResponseInit = {}, failure?: Er
       }
     },
   });
-  return new Response(body, { status: 200, ...init });
+  const reply = new Response(body, { status: 200, ...init });
+  // Node's reply gives Node's Blob; in a browser it is the page's own, which the file store expects.
+  const nodeBlob = reply.blob.bind(reply);
+  reply.blob = async () =>
+    new Blob([await (await nodeBlob()).arrayBuffer()], { type: reply.headers.get('content-type') ?? '' });
+  return reply;
 }
 
 function setUp(platform: AppPlatform, providers: { provide: unknown; useValue: unknown }[] = []) {
@@ -123,15 +128,59 @@ describe('WebFileTransferService', () => {
     await expect(Filesystem.stat({ path: target, directory: Directory.Data })).rejects.toThrow();
   });
 
-  it('writes nothing when the body breaks off, and logs how far it came', async () => {
+  // Up to 1 MiB the browser puts the body together; larger ones show their progress while they come.
+  const MIB = 1024 * 1024;
+  it.each([
+    ['taken whole up to 1 MiB', [3, MIB - 3], [[MIB, MIB]]],
+    [
+      'streamed above 1 MiB',
+      [MIB, 1],
+      [
+        [MIB, MIB + 1],
+        [MIB + 1, MIB + 1],
+      ],
+    ],
+  ])("with the entry's size a body is %s", async (_, chunkSizes, expectedProgress) => {
+    const size = chunkSizes[0] + chunkSizes[1];
+    vi.stubGlobal('fetch', async () =>
+      streamedReply(
+        chunkSizes.map((length) => new Array<number>(length).fill(7)),
+        { headers: { 'Content-Length': String(size) } },
+      ),
+    );
+    const { transfer, logHttp } = setUp('web');
+    const target = path();
+    const progress: [number, number | undefined][] = [];
+
+    await transfer.downloadFile(
+      DOWNLOAD_URL,
+      target,
+      (bytes, expected) => progress.push([bytes, expected]),
+      undefined,
+      {},
+      size,
+    );
+
+    expect(progress).toEqual(expectedProgress);
+    await expect(Filesystem.stat({ path: target, directory: Directory.Data })).resolves.toMatchObject({ size });
+    expect(onlyLog(logHttp).fields).toMatchObject({ outcome: 'success', bytesTransferred: size, expectedBytes: size });
+  });
+
+  // Streamed, the log tells how far the body came; taken whole, the count is not known.
+  it.each([
+    ['streamed', undefined, 4],
+    ['taken whole', 10, 0],
+  ])('writes nothing when the body breaks off (%s)', async (_, expectedSize, bytesTransferred) => {
     vi.stubGlobal('fetch', async () =>
       streamedReply([[1, 2, 3, 4]], { headers: { 'Content-Length': '10' } }, new TypeError('network error')),
     );
     const { transfer, logHttp } = setUp('web');
     const target = path();
 
-    await expect(transfer.downloadFile(DOWNLOAD_URL, target)).rejects.toThrow('network error');
-    expect(onlyLog(logHttp).fields).toMatchObject({ phase: 'transfer', bytesTransferred: 4, expectedBytes: 10 });
+    await expect(
+      transfer.downloadFile(DOWNLOAD_URL, target, undefined, undefined, undefined, expectedSize),
+    ).rejects.toThrow('network error');
+    expect(onlyLog(logHttp).fields).toMatchObject({ phase: 'transfer', bytesTransferred, expectedBytes: 10 });
     await expect(Filesystem.stat({ path: target, directory: Directory.Data })).rejects.toThrow();
   });
 

@@ -17,7 +17,17 @@ import { FilesystemDataDirectoryBase } from './filesystem-data-directory';
 import { FileTransferBase, LOG_CONTEXT } from './file-transfer-base';
 import type { FileTransferService } from './file-transfer.service';
 
-/** Streams the response in the web view and writes it once it is complete, so no partial file is kept. */
+/**
+ * A file known to be small comes in as one block that the browser puts together itself: reading it in
+ * chunks through script and joining them again took longer than the transfer. Larger files, and those
+ * of unknown size, are streamed so that their progress shows while they come.
+ */
+const WHOLE_BODY_MAX_BYTES = 1024 * 1024;
+
+/**
+ * Takes the response in the web view, whole or streamed, and writes it once it is complete, so no
+ * partial file is kept.
+ */
 export class WebFileTransferService extends FileTransferBase implements FileTransferService {
   private readonly data = new FilesystemDataDirectoryBase();
   private readonly store = inject(BrowserDataStore);
@@ -45,7 +55,7 @@ export class WebFileTransferService extends FileTransferBase implements FileTran
       expected = parseContentLength(response.headers.get('content-length'));
       const type = response.headers.get('content-type') ?? '';
       let content: Blob;
-      if (response.body) {
+      if (response.body && !(expectedSize !== undefined && expectedSize <= WHOLE_BODY_MAX_BYTES)) {
         const chunks: Uint8Array<ArrayBuffer>[] = [];
         const reader = response.body.getReader();
         try {
@@ -68,8 +78,12 @@ export class WebFileTransferService extends FileTransferBase implements FileTran
         }
         content = new Blob(chunks, { type });
       } else {
+        // Its progress is reported once, when it is in.
         throwIfCanceled(signal);
-        content = await response.blob();
+        content = await response.blob().catch((error: unknown) => {
+          throwIfCanceled(signal);
+          throw error;
+        });
         throwIfCanceled(signal);
         bytes = content.size;
         await progress?.(bytes, expected);
