@@ -3,7 +3,7 @@ import { DEFAULT_LOG_BUFFER_BYTES, LogRingBuffer } from '../../src/app/core/logg
 import { median, type BenchCase } from '../bench-case';
 
 const ENTRIES = 100_000;
-const RUNS = 5;
+const RUNS = 9;
 
 /** Entries as the services write them: a composed message, a few fields, now and then an error. */
 function typicalEntries(): LogEntry[] {
@@ -45,25 +45,34 @@ export const logRingBufferCase: BenchCase = {
     const stringifyTimes: number[] = [];
     const arrayTimes: number[] = [];
     let characters = 0;
+    const measures: (() => void)[] = [
+      () =>
+        bufferTimes.push(
+          time(() => {
+            const buffer = new LogRingBuffer(DEFAULT_LOG_BUFFER_BYTES);
+            entries.forEach((entry, index) => buffer.add(entry, index % 10 === 0));
+            // Read once, so that nothing is left unsized at the end.
+            characters += buffer.snapshot().length;
+          }),
+        ),
+      () =>
+        stringifyTimes.push(
+          time(() => {
+            // Summed, so that the engine cannot drop the work.
+            entries.forEach((entry) => (characters += JSON.stringify(entry).length));
+          }),
+        ),
+      () =>
+        arrayTimes.push(
+          time(() => {
+            const list: LogEntry[] = [];
+            entries.forEach((entry) => list.push(entry));
+          }),
+        ),
+    ];
     for (let run = 0; run < RUNS; run++) {
-      bufferTimes.push(
-        time(() => {
-          const buffer = new LogRingBuffer(DEFAULT_LOG_BUFFER_BYTES);
-          entries.forEach((entry, index) => buffer.add(entry, index % 10 === 0));
-        }),
-      );
-      stringifyTimes.push(
-        time(() => {
-          // Summed, so that the engine cannot drop the work.
-          entries.forEach((entry) => (characters += JSON.stringify(entry).length));
-        }),
-      );
-      arrayTimes.push(
-        time(() => {
-          const list: LogEntry[] = [];
-          entries.forEach((entry) => list.push(entry));
-        }),
-      );
+      // Every other run the other way round, so that neither side always pays for the garbage the other left.
+      (run % 2 === 0 ? measures : [...measures].reverse()).forEach((measure) => measure());
     }
     if (characters === 0) {
       throw new Error('Nothing was serialised.');

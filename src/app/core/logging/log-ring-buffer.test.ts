@@ -67,6 +67,29 @@ describe('LogRingBuffer', () => {
     expect(names(buffer)).toEqual(['ü'.repeat(300)]);
   });
 
+  // The UTF-8 bytes beyond one per UTF-16 unit of the JSON text; a lone surrogate is written as an ASCII escape.
+  it.each([
+    ['ASCII', 'Zug 4711 ab Wien', 0],
+    ['umlauts and a dash', 'Zürich – Straße', 1 + 2 + 1],
+    ['an emoji (a surrogate pair)', '🚆 Zug', 2],
+    ['a lone surrogate', 'lone \ud800 surrogate', 0],
+    ['a lone low surrogate before an emoji', '\udc00🚆', 2],
+    ['a three-byte character', '駅', 2],
+  ])('sizes an entry of %s at its exact UTF-8 length, among others', (_, msg, extraBytes) => {
+    const odd: LogEntry = { timestamp: 0, msg: msg + ' '.repeat(100), fields: {}, logLevel: LogLevel.Debug };
+    const bytes = JSON.stringify(odd).length + extraBytes;
+    // Behind enough small entries that it is sized together with entries of another kind.
+    const fillers = Array.from({ length: 40 }, (_, index) => entry(`f${index}`, 60));
+    const fits = new LogRingBuffer(bytes);
+    const tooSmall = new LogRingBuffer(bytes - 1);
+    for (const buffer of [fits, tooSmall]) {
+      fillers.forEach((filler) => buffer.add(filler));
+      buffer.add(odd);
+    }
+    expect(fits.snapshot()).toEqual([odd]);
+    expect(tooSmall.snapshot().at(-1)).toBe(fillers.at(-1));
+  });
+
   it('ignores an entry that cannot be serialised', () => {
     const buffer = new LogRingBuffer(1000);
     const circular = entry('circular', 100) as LogEntry & { self?: unknown };
@@ -99,11 +122,27 @@ describe('LogRingBuffer', () => {
     }
   });
 
+  it('keeps the same entries when read only now and then', () => {
+    // Entries of both kinds, read after runs of different lengths, against a buffer read after every entry.
+    const everyTime = new LogRingBuffer(3000);
+    const rarely = new LogRingBuffer(3000);
+    for (let step = 0; step < 500; step++) {
+      const kept = entry(step % 7 === 0 ? `ü${step}` : `e${step}`, 60 + ((step * 37) % 400));
+      everyTime.add(kept, step % 5 === 0);
+      everyTime.snapshot();
+      rarely.add(kept, step % 5 === 0);
+      if (step % 45 === 44) {
+        expect(rarely.snapshot()).toEqual(everyTime.snapshot());
+      }
+    }
+    expect(rarely.snapshot()).toEqual(everyTime.snapshot());
+  });
+
   it('starts empty again after clear', () => {
     const buffer = new LogRingBuffer(1000);
-    buffer.add(entry('a', 900));
+    buffer.add(entry('a', 300));
     buffer.clear();
-    buffer.add(entry('b', 900));
+    buffer.add(entry('b', 300));
     expect(names(buffer)).toEqual(['b']);
   });
 });

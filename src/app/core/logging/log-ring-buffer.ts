@@ -39,7 +39,7 @@ class SlotQueue {
 
 const encoder = new TextEncoder();
 /** Reused by every count; grown when a text could need more (3 bytes per UTF-16 unit at most). */
-let scratch = new Uint8Array(4096);
+let scratch = new Uint8Array(16 * 1024);
 /** Texts longer than this are encoded on their own, so the reused buffer never holds on to megabytes. */
 const SCRATCH_LIMIT_UNITS = 64 * 1024;
 
@@ -54,6 +54,25 @@ export function utf8ByteLength(text: string): number {
   return encoder.encodeInto(text, scratch).written;
 }
 
+/** True when every unit of the text is ASCII, so that its UTF-8 length is its length. */
+function isAscii(text: string): boolean {
+  if (text.length > SCRATCH_LIMIT_UNITS) {
+    return false;
+  }
+  if (text.length > scratch.length) {
+    scratch = new Uint8Array(Math.max(text.length, scratch.length * 2));
+  }
+  // Any other unit takes two bytes or more, so it either stops the encoding early or writes more than it read.
+  const { read, written } = encoder.encodeInto(text, scratch);
+  return read === text.length && written === read;
+}
+
+/**
+ * Entries are sized in groups of this many: one encoder call over their joined texts tells whether all of
+ * them are ASCII (the usual case), which costs far less than a call per entry.
+ */
+const SIZING_GROUP = 32;
+
 /**
  * The latest log entries within a byte budget. When the budget is exceeded the oldest entry that
  * is not important goes first, so warnings and errors outlive the chatter around them.
@@ -64,16 +83,53 @@ export class LogRingBuffer {
   private ordinary = new SlotQueue();
   private totalBytes = 0;
   private sequence = 0;
+  // Serialised at once (the entry may change later), sized and admitted a group at a time; every reader
+  // admits the waiting ones first, so what is kept is the same as when each entry is admitted on arrival.
+  private readonly waitingEntries: LogEntry[] = [];
+  private readonly waitingTexts: string[] = [];
+  private readonly waitingImportant: boolean[] = [];
 
   constructor(readonly maxBytes: number) {}
 
   add(entry: LogEntry, important = false): void {
-    let bytes: number;
+    let text: string;
     try {
-      bytes = utf8ByteLength(JSON.stringify(entry));
+      text = JSON.stringify(entry);
     } catch {
       return;
     }
+    this.waitingEntries.push(entry);
+    this.waitingTexts.push(text);
+    this.waitingImportant.push(important);
+    if (this.waitingTexts.length === SIZING_GROUP) {
+      this.admitWaiting();
+    }
+  }
+
+  private admitWaiting(): void {
+    const count = this.waitingTexts.length;
+    if (count === 0) {
+      return;
+    }
+    const allAscii = isAscii(this.waitingTexts.join(''));
+    for (let index = 0; index < count; index++) {
+      const text = this.waitingTexts[index];
+      this.admit(
+        this.waitingEntries[index],
+        allAscii ? text.length : utf8ByteLength(text),
+        this.waitingImportant[index],
+      );
+    }
+    this.dropWaiting();
+  }
+
+  private dropWaiting(): void {
+    this.waitingEntries.length = 0;
+    this.waitingTexts.length = 0;
+    this.waitingImportant.length = 0;
+  }
+
+  private admit(entry: LogEntry, bytes: number, important: boolean): void {
     if (bytes > this.maxBytes) {
       return;
     }
@@ -86,6 +142,7 @@ export class LogRingBuffer {
 
   /** The kept entries, oldest first. */
   snapshot(): LogEntry[] {
+    this.admitWaiting();
     const kept: LogEntry[] = [];
     let i = 0;
     let o = 0;
@@ -99,6 +156,7 @@ export class LogRingBuffer {
   }
 
   clear(): void {
+    this.dropWaiting();
     this.important = new SlotQueue();
     this.ordinary = new SlotQueue();
     this.totalBytes = 0;
