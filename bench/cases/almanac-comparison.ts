@@ -1,7 +1,7 @@
 import { AlmanacComparisonUtil, COMPARISON_YIELD_EVERY_ITEMS } from '../../src/app/sync/almanacs/almanac-comparison';
 import { yieldToMacrotask } from '../../src/app/core/store-features/waits';
 import type { FileStorageEntry } from '../../src/app/documents/stores/file-storage-entry';
-import { median, type BenchCase } from '../bench-case';
+import { median, type BenchCase, type BenchFigure } from '../bench-case';
 
 const SIZES = [5_000, 10_000, 20_000, 50_000];
 const RUNS = 7;
@@ -77,15 +77,28 @@ export const almanacComparisonCase: BenchCase = {
     const resolved = () => Promise.resolve();
     // Warm-up, so that the smallest size is not charged with compiling.
     await timeComparison(SIZES[0], resolved, 3);
-    const figures = [];
+    const figures: BenchFigure[] = [];
+    const perEntry: number[] = [];
+    const largest = SIZES.at(-1)!;
     for (const count of SIZES) {
       const ms = await timeComparison(count, resolved, RUNS);
+      perEntry.push(ms / count);
       figures.push(
-        { label: `${count} entries`, value: Number(ms.toFixed(1)), unit: 'ms' },
+        {
+          label: `${count} entries`,
+          value: Number(ms.toFixed(1)),
+          unit: 'ms',
+          ...(count === largest ? { goal: 50 } : {}),
+        },
         { label: `${count} entries, per entry`, value: Number(((ms * 1000) / count).toFixed(2)), unit: 'µs' },
       );
     }
-    const largest = SIZES.at(-1)!;
+    // 1 when the cost grows in proportion to the size.
+    figures.push({
+      label: `per entry at ${largest} against ${SIZES[0]}`,
+      value: Number((perEntry.at(-1)! / perEntry[0]).toFixed(2)),
+      unit: '×',
+    });
     const withWaits = await timeComparison(largest, yieldToMacrotask, 3);
     const waits = Math.floor((largest * 3 - 1) / COMPARISON_YIELD_EVERY_ITEMS);
     figures.push({ label: `${largest} entries, ${waits} macrotask waits`, value: Math.round(withWaits), unit: 'ms' });

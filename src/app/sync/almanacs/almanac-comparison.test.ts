@@ -83,6 +83,15 @@ describe('AlmanacComparisonUtil.compareAlmanacs', () => {
     expect(result.metadataChangedEntries.map((item) => item.title)).toEqual(['B']);
   });
 
+  it('removes every old entry of a uuid the new manifest no longer lists, and none of one it still lists', async () => {
+    const result = await AlmanacComparisonUtil.compareAlmanacs(
+      [entry('gone', { title: 'A' }), entry('kept'), entry('gone', { title: 'B' }), entry('kept', { title: 'C' })],
+      [entry('kept')],
+      noYield,
+    );
+    expect(result.removedEntries.map((item) => item.title)).toEqual(['A', 'B']);
+  });
+
   it('waits for the yield function every 500 steps, but not after the last', async () => {
     const yieldFunction = vi.fn(() => Promise.resolve());
     const old = Array.from({ length: 250 }, (_, index) => entry(`o${index}`));

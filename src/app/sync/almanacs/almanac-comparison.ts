@@ -51,17 +51,19 @@ function tagsDiffer(previous: readonly FileTag[] = [], current: readonly FileTag
 }
 
 export function metadataDiffers(previous: FileStorageEntry, current: FileStorageEntry): boolean {
-  return (
-    tagsDiffer(previous.tags, current.tags) ||
-    ALMANAC_METADATA_FIELDS.some((field) => {
-      const value = previous[field];
-      // Presence is looked up only where the values cannot tell it: a field held as undefined.
-      return (
-        value !== current[field] ||
-        (value === undefined && Object.hasOwn(previous, field) !== Object.hasOwn(current, field))
-      );
-    })
-  );
+  // A plain loop with the fields read in turn: the comparison runs for every kept entry of a manifest.
+  for (let index = 0; index < ALMANAC_METADATA_FIELDS.length; index++) {
+    const field = ALMANAC_METADATA_FIELDS[index];
+    const value = previous[field];
+    if (value !== current[field]) {
+      return true;
+    }
+    // Presence is looked up only where the values cannot tell it: a field held as undefined.
+    if (value === undefined && Object.hasOwn(previous, field) !== Object.hasOwn(current, field)) {
+      return true;
+    }
+  }
+  return tagsDiffer(previous.tags, current.tags);
 }
 
 /** A driver must never keep an outdated document: another checksum or size is new content. */
@@ -81,10 +83,18 @@ export class AlmanacComparisonUtil {
     // Counted inline: an awaited call per item would cost a microtask each, most of the comparison's time.
     const due = () => ++steps % COMPARISON_YIELD_EVERY_ITEMS === 0 && steps < total;
 
-    const oldByUuid = new Map<string, FileStorageEntry>();
-    for (const entry of oldEntries) {
-      if (!oldByUuid.has(entry.uuid)) {
-        oldByUuid.set(entry.uuid, entry);
+    // The first old entry of each uuid by its index; a later one with the same uuid points to that first one,
+    // so that whether an old entry is still listed is one mark, not a second lookup by uuid.
+    const firstIndexByUuid = new Map<string, number>();
+    const firstIndexOf = new Int32Array(oldEntries.length);
+    for (let index = 0; index < oldEntries.length; index++) {
+      const uuid = oldEntries[index].uuid;
+      const first = firstIndexByUuid.get(uuid);
+      if (first === undefined) {
+        firstIndexByUuid.set(uuid, index);
+        firstIndexOf[index] = index;
+      } else {
+        firstIndexOf[index] = first;
       }
       if (due()) {
         await yieldFunction();
@@ -97,13 +107,14 @@ export class AlmanacComparisonUtil {
       metadataChangedEntries: [],
       contentChangedEntries: [],
     };
-    const newUuids = new Set<string>();
+    const stillListed = new Uint8Array(oldEntries.length);
     for (const entry of newEntries) {
-      newUuids.add(entry.uuid);
-      const previous = oldByUuid.get(entry.uuid);
-      if (!previous) {
+      const previousIndex = firstIndexByUuid.get(entry.uuid);
+      if (previousIndex === undefined) {
         result.addedEntries.push(entry);
       } else {
+        stillListed[previousIndex] = 1;
+        const previous = oldEntries[previousIndex];
         const contentChanged = entry.fileType !== 'dir' && contentDiffers(previous, entry);
         if (contentChanged) {
           result.contentChangedEntries.push({ previous, current: entry });
@@ -117,9 +128,9 @@ export class AlmanacComparisonUtil {
       }
     }
 
-    for (const entry of oldEntries) {
-      if (!newUuids.has(entry.uuid)) {
-        result.removedEntries.push(entry);
+    for (let index = 0; index < oldEntries.length; index++) {
+      if (stillListed[firstIndexOf[index]] === 0) {
+        result.removedEntries.push(oldEntries[index]);
       }
       if (due()) {
         await yieldFunction();
