@@ -2,23 +2,18 @@ import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { callSimulator } from '../simulator/testing/simulator-client';
-import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 import { ANNA } from './support/demo-users';
-import { switchUserToEnglish } from './support/sync-run';
+import { signIn } from './support/sync-run';
 
 // ANNA is of customer 1, whose client configuration names the DB written-order training tool.
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-downloads allow-top-navigation-by-user-activation';
 
 type DbOrderWindow = Window & { __morventTest: TestingHooks };
 
-async function signIn(page: Page, simulator: RunningSimulator, language: 'de' | 'en' = 'de'): Promise<void> {
-  await openApp(page);
-  expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toEqual({ ok: null });
-  expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
-  if (language === 'en') {
-    await switchUserToEnglish(page);
-  }
+/** Signs in (in English when asked) and fetches the client configuration. */
+async function signInConfigured(page: Page, simulator: RunningSimulator, language: 'de' | 'en' = 'de'): Promise<void> {
+  await signIn(page, simulator, ANNA, language);
   await page.evaluate(() => (window as unknown as DbOrderWindow).__morventTest.configurationStore.syncConfiguration());
 }
 
@@ -70,7 +65,7 @@ test('the DB written order: one frame over the page, parked by the search and on
   page,
   simulator,
 }) => {
-  await signIn(page, simulator);
+  await signInConfigured(page, simulator);
   // The menu's drive entries come with the first synchronization.
   await hooks(page, (h) => h.synchronizationService.startSynchronization());
   await page.goto('/digital-order-db');
@@ -137,7 +132,7 @@ async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void
 
 for (const language of ['de', 'en'] as const) {
   test(`the DB written-order page on phone and tablet (${language})`, async ({ page, simulator }, testInfo) => {
-    await signIn(page, simulator, language);
+    await signInConfigured(page, simulator, language);
     await page.goto('/digital-order-db');
     const texts =
       language === 'de'

@@ -2,9 +2,8 @@ import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { controlSimulator, callSimulator } from '../simulator/testing/simulator-client';
-import { account, openApp } from './support/account-hooks';
+import { signIn } from './support/sync-run';
 import { expect, test } from './support/fixtures';
-import { ANNA } from './support/demo-users';
 
 // ANNA is of customer 1, whose client configuration holds the ÖBB order proxy and its access data.
 const TRAIN = 4711;
@@ -20,9 +19,7 @@ type HookedWindow = Window & { __morventTest: TestingHooks };
 
 /** Signs in, fetches the client configuration and selects the demo train, today and `role`. */
 async function selectTrain(page: Page, simulator: RunningSimulator, role: Role): Promise<string> {
-  await openApp(page);
-  expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toHaveProperty('ok');
-  expect(await account(page, 'login', ANNA.email, ANNA.password)).toHaveProperty('ok');
+  await signIn(page, simulator);
   const date = await page.evaluate(
     async ({ train, role }) => {
       const { configurationStore, driveStore } = (window as unknown as HookedWindow).__morventTest;

@@ -2,23 +2,13 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import type { LoggedRequest } from '../simulator/request-log';
 import { controlSimulator } from '../simulator/testing/simulator-client';
-import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 import { ANNA, BACKEND } from './support/demo-users';
-import { switchUserToEnglish } from './support/sync-run';
+import { signIn } from './support/sync-run';
 
 const BIND = `${BACKEND}trainbinding/bind`;
 const UNBIND = `${BACKEND}trainbinding/unbind`;
 const FETCH = '/das-proxy/dasc/1.0/fetch';
-
-async function signIn(page: Page, simulator: RunningSimulator, language: 'de' | 'en' = 'de'): Promise<void> {
-  await openApp(page);
-  expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toEqual({ ok: null });
-  expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
-  if (language === 'en') {
-    await switchUserToEnglish(page);
-  }
-}
 
 function requests(simulator: RunningSimulator, path: string): LoggedRequest[] {
   return simulator.log.all().filter((entry) => entry.path === path && entry.method === 'POST');
@@ -145,7 +135,7 @@ async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void
 for (const language of ['de', 'en'] as const) {
   test(`the driver-advisory page and bar on phone and tablet (${language})`, async ({ page, simulator }, testInfo) => {
     await scenario(simulator, { pollInterval: 30, dasC: ADVICE, farsightRearview: BLOCKS });
-    await signIn(page, simulator, language);
+    await signIn(page, simulator, ANNA, language);
     const texts =
       language === 'de'
         ? { train: 'Zugnummer', title: 'FAS DB InfraGO' }

@@ -2,11 +2,10 @@ import type { DraftForm } from '../src/app/forms/form-records';
 import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
-import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 import { checkStoredData } from './support/stored-data';
 import { ANNA, BACKEND } from './support/demo-users';
-import { switchUserToEnglish } from './support/sync-run';
+import { signIn } from './support/sync-run';
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1280, height: 800 };
@@ -23,13 +22,13 @@ type FormsWindow = Window & { __morventTest: TestingHooks };
 // Each test signs in, synchronizes and walks through several modals.
 test.describe.configure({ timeout: 90_000 });
 
-async function signIn(page: Page, simulator: RunningSimulator, language: 'de' | 'en' = 'de'): Promise<void> {
-  await openApp(page);
-  expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toEqual({ ok: null });
-  expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
-  if (language === 'en') {
-    await switchUserToEnglish(page);
-  }
+/** Signs in (in English when asked) and synchronizes once. */
+async function signInSynchronized(
+  page: Page,
+  simulator: RunningSimulator,
+  language: 'de' | 'en' = 'de',
+): Promise<void> {
+  await signIn(page, simulator, ANNA, language);
   // One synchronization brings the identity (with the forms page) and the templates.
   await page.evaluate(async () => {
     await (window as unknown as FormsWindow).__morventTest.synchronizationService.startSynchronization();
@@ -118,7 +117,7 @@ test('a form with every field type is filled, saved as a draft, reopened after a
   simulator,
 }, testInfo) => {
   await page.setViewportSize(TABLET);
-  await signIn(page, simulator);
+  await signInSynchronized(page, simulator);
   await page.goto('/home');
   // The side menu's forms entry leads to the page.
   await page.locator('[data-testid="side-menu-item"]', { hasText: 'Formulare' }).click();
@@ -208,7 +207,7 @@ test('a send without a verdict is shown as uncertain and is sent again by hand a
   simulator,
 }) => {
   await page.setViewportSize(TABLET);
-  await signIn(page, simulator);
+  await signInSynchronized(page, simulator);
   simulator.faults.add({ path: `${BACKEND}formclientsync/submitForm`, kind: 'http-error', status: 502 });
   await page.goto('/forms');
 
@@ -250,7 +249,7 @@ test('a send without a verdict is shown as uncertain and is sent again by hand a
 
 test('an emptied required number field blocks sending and shows the required message', async ({ page, simulator }) => {
   await page.setViewportSize(TABLET);
-  await signIn(page, simulator);
+  await signInSynchronized(page, simulator);
   await page.goto('/forms');
   await openEntry(page, 'Störungsmeldung');
 
@@ -277,7 +276,7 @@ for (const language of ['de', 'en'] as const) {
       simulator,
     }, testInfo) => {
       await page.setViewportSize(viewport);
-      await signIn(page, simulator, language);
+      await signInSynchronized(page, simulator, language);
       const texts =
         language === 'de'
           ? {

@@ -1,19 +1,13 @@
 import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
-import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
-import { ANNA, BACKEND } from './support/demo-users';
+import { BACKEND } from './support/demo-users';
+import { signIn } from './support/sync-run';
 
 const BRAKE_TEST_VALUES = { train_number: '4711', brake_percentage: 87, brake_ok: true };
 
 type FormsWindow = Window & { __morventTest: TestingHooks };
-
-async function signIn(page: Page, simulator: RunningSimulator): Promise<void> {
-  await openApp(page);
-  expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toEqual({ ok: null });
-  expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
-}
 
 function requestsTo(simulator: RunningSimulator, method: string) {
   return simulator.log.all().filter((entry) => entry.path === BACKEND + method);

@@ -2,10 +2,9 @@ import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { callSimulator, controlSimulator } from '../simulator/testing/simulator-client';
-import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 import { ANNA } from './support/demo-users';
-import { switchUserToEnglish } from './support/sync-run';
+import { signIn } from './support/sync-run';
 
 const TRAIN = '4711';
 const PROXY_PATH = '/demo/oebb-order-proxy';
@@ -14,12 +13,7 @@ type HookedWindow = Window & { __morventTest: TestingHooks };
 
 /** Signs in (in English when asked), fetches the client configuration and opens the ÖBB page. */
 async function openOebbPage(page: Page, simulator: RunningSimulator, language: 'de' | 'en' = 'de'): Promise<string> {
-  await openApp(page);
-  expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toEqual({ ok: null });
-  expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
-  if (language === 'en') {
-    await switchUserToEnglish(page);
-  }
+  await signIn(page, simulator, ANNA, language);
   await page.evaluate(() => (window as unknown as HookedWindow).__morventTest.configurationStore.syncConfiguration());
   await page.goto('/digital-order-oebb');
   return page.evaluate(() => (window as unknown as HookedWindow).__morventTest.driveStore.selectedDate());

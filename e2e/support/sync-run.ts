@@ -15,10 +15,19 @@ export interface RunSummary {
   errors: Record<string, Record<string, string[]>>;
 }
 
-export async function signIn(page: Page, simulator: RunningSimulator, user: Credentials = ANNA): Promise<void> {
+/** Registers the device with the simulator and signs `user` in; in English on the server when asked. */
+export async function signIn(
+  page: Page,
+  simulator: RunningSimulator,
+  user: Credentials = ANNA,
+  language: 'de' | 'en' = 'de',
+): Promise<void> {
   await openApp(page);
   expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toEqual({ ok: null });
   expect(await account(page, 'login', user.email, user.password)).toEqual({ ok: null });
+  if (language === 'en') {
+    await switchUserToEnglish(page, user);
+  }
 }
 
 /**
