@@ -5,6 +5,7 @@ import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonItemGroup } from '@ionic/angular/ion-item-group';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { TranslatePipe } from '@ngx-translate/core';
 import { SyncRunErrors } from '../../synchronization-run';
 import { syncErrorGroups } from './sync-error-groups';
 
@@ -12,13 +13,13 @@ import { syncErrorGroups } from './sync-error-groups';
 @Component({
   selector: 'morventsync-sync-errors',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItemGroup, IonItemDivider, IonItem, IonLabel],
+  imports: [IonContent, IonList, IonItemGroup, IonItemDivider, IonItem, IonLabel, TranslatePipe],
   template: `
     <ion-content>
-      <ion-list>
+      <ion-list [attr.aria-label]="'synchronizationUserInterface.errors' | translate">
         @for (group of groups(); track $index) {
           <ion-item-group>
-            <ion-item-divider class="sync-error-key">
+            <ion-item-divider class="sync-error-key" role="heading" aria-level="2">
               <ion-label>{{ group.key }}</ion-label>
             </ion-item-divider>
             @for (text of group.texts; track $index) {

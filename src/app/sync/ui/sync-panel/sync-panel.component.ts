@@ -13,31 +13,33 @@ import { byteLineText, downloadSpeedOf, remainingTimeOf } from './progress-texts
   template: `
     @let progress = synchronizationProgress();
     @if (progress?.taskDescription; as description) {
-      <div class="panel-task">{{ description | translate }}</div>
-      <ion-progress-bar
-        id="sync-progress-bar"
-        [type]="progress!.totalByteCount > 0 ? 'determinate' : 'indeterminate'"
-        [value]="progress!.currentFilePercentage / 100"
-      />
-      @if (progress!.totalFileCount > 0) {
-        <div class="panel-counts">
-          <span class="panel-files">{{
-            'synchronizationUserInterface.loadingProgress'
-              | translate: { currentFileCount: progress!.currentFileCount, totalFileCount: progress!.totalFileCount }
-          }}</span>
-          @if (byteLine(); as line) {
-            @let remaining = progress!.totalByteCount > 0 ? remainingTime() : undefined;
-            <span class="panel-bytes">{{
-              remaining ? line + ' | ' + (remaining.translationKey | translate: { minutes: remaining.minutes }) : line
+      <div role="group" [attr.aria-label]="'synchronizationUserInterface.progress' | translate">
+        <div class="panel-task">{{ description | translate }}</div>
+        <ion-progress-bar
+          id="sync-progress-bar"
+          [type]="progress!.totalByteCount > 0 ? 'determinate' : 'indeterminate'"
+          [value]="progress!.currentFilePercentage / 100"
+        />
+        @if (progress!.totalFileCount > 0) {
+          <div class="panel-counts">
+            <span class="panel-files">{{
+              'synchronizationUserInterface.loadingProgress'
+                | translate: { currentFileCount: progress!.currentFileCount, totalFileCount: progress!.totalFileCount }
             }}</span>
-          }
-        </div>
-      }
-      @if (progress!.totalFileCount - progress!.currentFileCount > 0) {
-        <div class="panel-current">
-          {{ 'synchronizationUserInterface.currentlyLoading' | translate: { label: progress!.currentFileLabel } }}
-        </div>
-      }
+            @if (byteLine(); as line) {
+              @let remaining = progress!.totalByteCount > 0 ? remainingTime() : undefined;
+              <span class="panel-bytes">{{
+                remaining ? line + ' | ' + (remaining.translationKey | translate: { minutes: remaining.minutes }) : line
+              }}</span>
+            }
+          </div>
+        }
+        @if (progress!.totalFileCount - progress!.currentFileCount > 0) {
+          <div class="panel-current">
+            {{ 'synchronizationUserInterface.currentlyLoading' | translate: { label: progress!.currentFileLabel } }}
+          </div>
+        }
+      </div>
     }
   `,
   styles: `

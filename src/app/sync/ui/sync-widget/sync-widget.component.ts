@@ -26,12 +26,14 @@ export interface SyncAlertContent {
   selector: 'morventsync-sync-widget',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonSpinner, TranslatePipe, AlertBoxComponent, IconComponent, SyncPanelComponent],
+  host: { role: 'region', '[attr.aria-label]': 'regionLabel()' },
   template: `
     @if (synchronizationProgress(); as progress) {
       <ion-button
         class="sync-cancel"
         expand="block"
         fill="outline"
+        [attr.aria-label]="'synchronizationUserInterface.cancel' | translate"
         [disabled]="!canCancelSynchronization() || cancelRequested()"
         (click)="cancelSync()"
       >
@@ -104,6 +106,7 @@ export class SyncWidgetComponent {
     () => this.lastSyncText().key,
     () => ({ value: this.lastSyncText().value, timeUnit: this.lastSyncUnit() }),
   );
+  protected readonly regionLabel = this.translate.translate('synchronizationUserInterface.region');
   private readonly lastSyncLabel = this.translate.translate('synchronizationUserInterface.lastSync');
   private readonly noSyncTitle = this.translate.translate('synchronizationUserInterface.noSync');
   private readonly noSyncDescription = this.translate.translate('synchronizationUserInterface.noSyncDescription');
