@@ -40,16 +40,27 @@ async function proxyControl(simulator: RunningSimulator, command: string, body: 
   expect((await controlSimulator(simulator, `order-proxy/${command}`, body)).status).toBe(200);
 }
 
-function orderView(page: Page): Locator {
-  return page.locator('morventsync-ui-components-digital-order-oebb-order-view');
+function orderView(page: Page, name = 'Befehle des Zuges'): Locator {
+  return page.getByRole('region', { name });
+}
+
+/** The bar over the shown order: train, position, mode and the actions. */
+function orderBar(page: Page, name = 'Aktueller Befehl'): Locator {
+  return orderView(page).getByRole('group', { name });
 }
 
 function statusBar(page: Page): Locator {
-  return page.locator('morventsync-ui-components-digital-order-oebb-status-bar');
+  return page.getByRole('status', { name: 'Stand der Befehle' });
 }
 
 function orderFrame(page: Page): Locator {
-  return orderView(page).locator('iframe');
+  return orderView(page).getByTitle(/^Digitaler Befehl /);
+}
+
+function orderButtons(page: Page): Locator {
+  return orderView(page)
+    .getByRole('navigation', { name: 'Befehle' })
+    .getByRole('button', { name: /^Befehl \d+$/ });
 }
 
 /** The background of an element against that of a colour of the palette, both as the browser computes them. */
@@ -67,7 +78,7 @@ async function hasPaletteBackground(element: Locator, colour: string): Promise<b
 async function fillForm(page: Page, role?: string): Promise<void> {
   await page.getByLabel('Zugnummer').fill(TRAIN);
   if (role) {
-    await page.locator('ion-select').filter({ hasText: 'Rolle' }).click();
+    await page.getByRole('listitem').filter({ hasText: 'Rolle' }).click();
     await page.getByRole('radio', { name: role }).click();
   }
 }
@@ -79,18 +90,18 @@ async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void
 test('the leading driver confirms an order only once it was read to its end', async ({ page, simulator }, testInfo) => {
   const date = await openOebbPage(page, simulator);
   // The undertaking marked as default is preselected.
-  await expect(page.locator('ion-select').filter({ hasText: 'EVU' })).toContainText('Morvent Demo Bahn');
+  await expect(page.getByRole('button', { name: 'EVU, Morvent Demo Bahn' })).toBeVisible();
   await expect(page.getByText('Test-Modus')).toBeVisible();
   await fillForm(page);
   await page.getByRole('button', { name: 'Start', exact: true }).click();
 
-  const bar = orderView(page).locator('header');
+  const bar = orderBar(page);
   await expect(bar).toContainText(`Zug ${TRAIN} vom ${date.split('-').reverse().join('.')}`);
   await expect(bar).toContainText('1 von 3');
   await expect(bar).toContainText('Test');
   await expect(statusBar(page)).toContainText('Aktuell gültige Befehle:');
-  await expect(statusBar(page).locator('.badge.grey')).toHaveText('3');
-  await expect(statusBar(page).locator('.badge.danger')).toHaveText('3');
+  await expect(statusBar(page).getByLabel('Aktuell gültige Befehle')).toHaveText('3');
+  await expect(statusBar(page).getByLabel('Nicht bestätigt')).toHaveText('3');
   expect((await trainDay(simulator, date))!.leader).not.toBeNull();
   expect(await hasPaletteBackground(bar, 'danger')).toBe(true);
   await shoot(page, testInfo, 'oebb-first-order');
@@ -115,8 +126,8 @@ test('the leading driver confirms an order only once it was read to its end', as
   const acknowledged = () => proxyRequests(simulator).filter((request) => request.path.endsWith('/acknowledge'));
   // Announced as disabled, the button still answers a tap with the reason (hence the forced click).
   await confirm.click({ force: true });
-  await expect(page.locator('ion-alert')).toContainText('Bitte lesen Sie den gesamten Befehl bis zum Ende');
-  await page.locator('ion-alert').getByRole('button', { name: 'Schließen' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('Bitte lesen Sie den gesamten Befehl bis zum Ende');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Schließen' }).click();
   expect(acknowledged()).toEqual([]);
   await shoot(page, testInfo, 'oebb-long-order-unread');
 
@@ -128,7 +139,7 @@ test('the leading driver confirms an order only once it was read to its end', as
   await expect(bar).toContainText('Kenntnisnahme bestätigt.');
   expect(acknowledged()).toHaveLength(1);
   expect(await hasPaletteBackground(bar, 'warning')).toBe(true);
-  await expect(statusBar(page).locator('.badge.danger')).toHaveText('2');
+  await expect(statusBar(page).getByLabel('Nicht bestätigt')).toHaveText('2');
   expect((await trainDay(simulator, date))!.orders.find((order) => order.id === `${TRAIN}-b2`)?.isAcknowledged).toBe(
     true,
   );
@@ -136,7 +147,10 @@ test('the leading driver confirms an order only once it was read to its end', as
   // The third order is revoked: the bar says so and the word lies over the order.
   await orderView(page).getByRole('button', { name: 'Befehl 3' }).click();
   await expect(bar).toContainText('ZURÜCKGEZOGEN');
-  await expect(orderView(page).locator('morventsync-ui-components-order-view-iframe-revoked-watermark')).toBeVisible();
+  const revoked = orderView(page).getByText('ZURÜCKGEZOGEN', { exact: true });
+  // Once in the bar, once over the order.
+  await expect(revoked).toHaveCount(2);
+  await expect(revoked.nth(1)).toBeVisible();
   await shoot(page, testInfo, 'oebb-revoked-order');
 });
 
@@ -145,7 +159,9 @@ test('takes the role from another device only when asked to, and resigns it on s
   await proxyControl(simulator, 'lead', { trainNumber: TRAIN, operationDate: date, deviceId: 'other-device' });
   await fillForm(page);
   const start = page.getByRole('button', { name: 'Start', exact: true });
-  const forceAlert = page.locator('ion-alert').filter({ hasText: 'Die Rolle wird bereits von einem anderen Benutzer' });
+  const forceAlert = page
+    .getByRole('alertdialog')
+    .filter({ hasText: 'Die Rolle wird bereits von einem anderen Benutzer' });
 
   await start.click();
   await forceAlert.getByRole('button', { name: 'Abbrechen' }).click();
@@ -158,15 +174,16 @@ test('takes the role from another device only when asked to, and resigns it on s
 
   await start.click();
   await forceAlert.getByRole('button', { name: 'Zwangsabmeldung' }).click();
-  await expect(orderView(page).locator('header')).toContainText('1 von 3');
+  await expect(orderBar(page)).toContainText('1 von 3');
   const takeLeads = proxyRequests(simulator).filter((request) => request.path.endsWith('/take-lead'));
   expect(takeLeads.map((request) => request.body)).toEqual(['', '', JSON.stringify({ force: true })]);
   const leader = (await trainDay(simulator, date))!.leader;
   expect(leader).not.toBe('other-device');
   expect(leader).not.toBeNull();
 
-  await page.locator('client-pages-digital-order-oebb-header-controls').getByRole('button', { name: 'Stop' }).click();
-  const stopAlert = page.locator('ion-alert').filter({ hasText: 'Digitaler Befehl ÖBB wirklich stoppen?' });
+  // The page's own Stop, not the one in the status bar below the pages.
+  await page.getByRole('main').getByRole('button', { name: 'Stop' }).click();
+  const stopAlert = page.getByRole('alertdialog').filter({ hasText: 'Digitaler Befehl ÖBB wirklich stoppen?' });
   await stopAlert.getByRole('button', { name: 'Stoppen' }).click();
   await expect(page.getByLabel('Zugnummer')).toBeVisible();
   await expect(statusBar(page)).toHaveCount(0);
@@ -178,18 +195,21 @@ test('a driver who is not leading reads the orders without actions, in grey', as
   await openOebbPage(page, simulator);
   await fillForm(page, 'Nichtführender Triebfahrzeugführer');
   await page.getByRole('button', { name: 'Start', exact: true }).click();
-  const bar = orderView(page).locator('header');
+  const bar = orderBar(page);
   await expect(bar).toContainText('1 von 3');
   await expect(bar.getByRole('button')).toHaveCount(0);
   expect(await hasPaletteBackground(bar, 'light')).toBe(true);
   await expect(statusBar(page)).not.toContainText('Nicht bestätigt');
-  await expect(orderView(page).locator('.order-button.status-neutral')).toHaveCount(3);
+  await expect(orderButtons(page)).toHaveCount(3);
+  for (const button of await orderButtons(page).all()) {
+    expect(await hasPaletteBackground(button, 'light')).toBe(true);
+  }
   expect(proxyRequests(simulator).filter((request) => request.path.endsWith('/take-lead'))).toEqual([]);
 
   // An answer that is no order list keeps the orders on show, marked as possibly out of date.
   await proxyControl(simulator, 'next-reply', { operation: 'current', status: 200, body: '{"digitalOrders": []}' });
   await page.evaluate(() => (window as unknown as HookedWindow).__morventTest.digitalOrderOebbStore.reload());
-  await page.locator('ion-alert').getByRole('button', { name: 'Schließen' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Schließen' }).click();
   await expect(orderView(page).getByRole('alert')).toContainText('nicht gelesen werden konnte');
   await expect(bar).toContainText('1 von 3');
 });
@@ -207,19 +227,20 @@ test('a narrow pane shows the orders it can hold, with arrows that count the hid
   await proxyControl(simulator, 'publish', { trainNumber: TRAIN, operationDate: date, orders });
   await fillForm(page);
   await page.getByRole('button', { name: 'Start', exact: true }).click();
-  const navigation = orderView(page).locator('morventsync-ui-components-order-oebb-order-navigation');
-  await expect(orderView(page).locator('header')).toContainText('1 von 10');
-  const width = await navigation.locator('nav').evaluate((row) => row.clientWidth);
+  const navigation = orderView(page).getByRole('navigation', { name: 'Befehle' });
+  await expect(orderBar(page)).toContainText('1 von 10');
+  const width = await navigation.evaluate((row) => row.clientWidth);
   const visible = Math.floor((width - 88) / 56);
   expect(visible).toBeLessThan(10);
-  await expect(navigation.locator('.order-button')).toHaveCount(visible);
+  await expect(orderButtons(page)).toHaveCount(visible);
   const back = navigation.getByRole('button', { name: 'Vorherige Befehle' });
   const forward = navigation.getByRole('button', { name: 'Nächste Befehle' });
   await expect(back).toBeDisabled();
-  await expect(navigation.locator('.badge')).toHaveText([String(10 - visible)]);
+  const hiddenCounts = navigation.getByLabel(/^\d+ weitere Befehle$/);
+  await expect(hiddenCounts).toHaveText([String(10 - visible)]);
   await forward.click();
-  await expect(navigation.locator('.badge')).toHaveText(['1', String(9 - visible)]);
-  await expect(navigation.locator('.order-button').first()).toHaveText('2');
+  await expect(hiddenCounts).toHaveText(['1', String(9 - visible)]);
+  await expect(orderButtons(page).first()).toHaveText('2');
   await shoot(page, testInfo, 'oebb-navigation-phone');
 });
 
@@ -238,7 +259,23 @@ for (const language of ['de', 'en'] as const) {
   test(`the ÖBB page on phone and tablet, light and dark (${language})`, async ({ page, simulator }, testInfo) => {
     await openOebbPage(page, simulator, language);
     const texts =
-      language === 'de' ? { train: 'Zugnummer', heading: '1 von 3' } : { train: 'Train number', heading: '1 of 3' };
+      language === 'de'
+        ? {
+            train: 'Zugnummer',
+            heading: '1 von 3',
+            orders: 'Befehle des Zuges',
+            bar: 'Aktueller Befehl',
+            dark: 'Dunkelmodus',
+            frame: /^Digitaler Befehl /,
+          }
+        : {
+            train: 'Train number',
+            heading: '1 of 3',
+            orders: 'Orders of the train',
+            bar: 'Current order',
+            dark: 'Dark mode',
+            frame: /^Digital order /,
+          };
     await page.getByLabel(texts.train).fill(TRAIN);
     const devices = [
       ['phone', { width: 390, height: 844 }],
@@ -249,14 +286,14 @@ for (const language of ['de', 'en'] as const) {
       await shoot(page, testInfo, `oebb-form-${device}-${language}`);
     }
     await page.getByRole('button', { name: 'Start', exact: true }).click();
-    await expect(orderView(page).locator('header')).toContainText(texts.heading);
+    await expect(orderView(page, texts.orders).getByRole('group', { name: texts.bar })).toContainText(texts.heading);
     for (const dark of [false, true]) {
       if (dark) {
-        await page.locator('.dark-mode-switch').first().click();
+        await page.getByRole('button', { name: texts.dark }).first().click();
       }
       for (const [device, viewport] of devices) {
         await page.setViewportSize(viewport);
-        await expect(orderView(page).locator('iframe')).toBeVisible();
+        await expect(orderView(page, texts.orders).getByTitle(texts.frame)).toBeVisible();
         await shoot(page, testInfo, `oebb-orders-${device}-${dark ? 'dark' : 'light'}-${language}`);
       }
     }

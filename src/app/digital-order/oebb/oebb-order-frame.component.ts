@@ -13,6 +13,7 @@ import {
   untracked,
 } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
+import { TranslatePipe } from '@ngx-translate/core';
 import { DriveStore } from '../../drive/drive.store';
 import type { DigitalOrder } from './digital-order-list';
 import { DigitalOrderOebbStore } from './digital-order-oebb.store';
@@ -37,13 +38,13 @@ interface WatchedDocument {
 @Component({
   selector: 'morventsync-ui-components-digital-order-oebb-order-view-iframe',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [OebbRevokedWatermarkComponent],
+  imports: [OebbRevokedWatermarkComponent, TranslatePipe],
   template: `
     <!-- One frame per order id: another order gets a new frame, new content of the same order reloads it. -->
     @for (shown of frameKey(); track shown) {
       <iframe
         sandbox="allow-same-origin"
-        [title]="'Digital order ' + shown"
+        [title]="'digitalOrderOebb.order.frameTitle' | translate: { id: shown }"
         [srcdoc]="frameDocument()"
         [style.pointer-events]="dragging() ? 'none' : null"
         (load)="onIframeLoad($event.target)"

@@ -37,7 +37,11 @@ import { centredViewportStart, hiddenOrderBadges, orderNavigationLayout } from '
             <morventsync-ui-components-icon slot="icon-only" icon="chevron-back-outline" />
           </ion-button>
           @if (badges().back; as back) {
-            <span [class]="'badge status-' + back.level">{{ back.count }}</span>
+            <span
+              [class]="'badge status-' + back.level"
+              [attr.aria-label]="'digitalOrderOebb.navigation.hidden' | translate: { count: back.count }"
+              >{{ back.count }}</span
+            >
           }
         </div>
       }
@@ -66,7 +70,11 @@ import { centredViewportStart, hiddenOrderBadges, orderNavigationLayout } from '
             <morventsync-ui-components-icon slot="icon-only" icon="chevron-forward-outline" />
           </ion-button>
           @if (badges().forward; as forward) {
-            <span [class]="'badge status-' + forward.level">{{ forward.count }}</span>
+            <span
+              [class]="'badge status-' + forward.level"
+              [attr.aria-label]="'digitalOrderOebb.navigation.hidden' | translate: { count: forward.count }"
+              >{{ forward.count }}</span
+            >
           }
         </div>
       }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, linkedSignal } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ConfigurationStore } from '../../account/settings/configuration.store';
 import { IconComponent } from '../../ui-components/icon/icon.component';
 import { DigitalOrderOebbStore } from './digital-order-oebb.store';
@@ -23,6 +23,7 @@ import { nextReadState, OrderScrollState, UNREAD } from './order-read-state';
  */
 @Component({
   selector: 'morventsync-ui-components-digital-order-oebb-order-view',
+  host: { role: 'region', '[attr.aria-label]': 'regionLabel()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TranslatePipe,
@@ -37,7 +38,11 @@ import { nextReadState, OrderScrollState, UNREAD } from './order-read-state';
     }
     @if (orderList(); as list) {
       <section [class]="'order-box status-' + worstStatus()">
-        <header [class]="'bar status-' + hostStatus()">
+        <header
+          [class]="'bar status-' + hostStatus()"
+          role="group"
+          [attr.aria-label]="'digitalOrderOebb.order.current' | translate"
+        >
           <div class="heading">
             @if (list.trainNumber) {
               <strong>
@@ -266,6 +271,7 @@ import { nextReadState, OrderScrollState, UNREAD } from './order-read-state';
 })
 export class OebbOrderViewComponent {
   private readonly store = inject(DigitalOrderOebbStore);
+  protected readonly regionLabel = inject(TranslateService).translate('digitalOrderOebb.order.region');
 
   protected readonly orderList = this.store.orderList;
   /** An answer that was no order list: the orders shown may be out of date, and the driver is told so. */

@@ -22,7 +22,7 @@ import { canRefresh, lastUpdateText, remainingSpinMs } from './oebb-status-bar-t
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IconComponent, TranslatePipe],
   template: `
-    <div class="bar" role="status">
+    <div class="bar" role="status" [attr.aria-label]="'digitalOrderOebb.status.label' | translate">
       <div class="side">
         <span class="count">
           <span class="active-label">{{ 'digitalOrderOebb.status.activeOrders' | translate }}:</span>
@@ -35,7 +35,11 @@ import { canRefresh, lastUpdateText, remainingSpinMs } from './oebb-status-bar-t
         @if (isLeadingTrainDriver()) {
           <span class="count">
             <span>{{ 'digitalOrderOebb.status.notConfirmed' | translate }}:</span>
-            <span class="badge danger">{{ pendingCount() }}</span>
+            <span
+              class="badge danger"
+              [attr.aria-label]="('digitalOrderOebb.status.notConfirmed' | translate) + ': ' + pendingCount()"
+              >{{ pendingCount() }}</span
+            >
           </span>
         }
         <ion-button size="small" color="danger" [disabled]="pending()" (click)="stop()">
