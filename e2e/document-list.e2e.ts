@@ -197,27 +197,42 @@ test('a long folder is shown in pages and keeps the rows loaded and its place ac
   await goTo(page, '/documents/everyone');
   await row(page, 'Aushänge').click();
   await expect(title(page)).toHaveText('Aushänge');
-  await expect(rows(page)).toHaveCount(50);
   const content = column(page).locator('ion-content');
   const list = column(page).locator('morventsync-ui-components-doc-file-list');
+  const scrolled = () =>
+    content.evaluate(async (element) => {
+      const area = await (element as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      return { top: area.scrollTop, toEnd: area.scrollHeight - area.clientHeight - area.scrollTop };
+    });
+  const rowHeight = async () => (await row(page, 'Aushang 000').boundingBox())!.height;
+  await expect(row(page, 'Aushang 000')).toBeVisible();
+  // Only the rows near the part in view are drawn, the room of the others is kept.
+  const height = await rowHeight();
+  expect(await rows(page).count()).toBeLessThan(50);
+  expect((await scrolled()).toEnd).toBeGreaterThan(30 * height);
   await list.hover();
-  // One flick to the end loads one page more; its rows come in over a few frames.
+  // One flick to the end loads one page more: about fifty rows' room below the view, the next rows drawn.
   await page.mouse.wheel(0, 4000);
-  await expect(rows(page)).toHaveCount(100);
-  const scrollTop = () =>
-    content.evaluate(
-      async (element) =>
-        (await (element as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop,
-    );
-  const before = await scrollTop();
-  expect(before).toBeGreaterThan(0);
+  await expect(row(page, 'Aushang 050')).toHaveCount(1);
+  await expect.poll(async () => Math.round((await scrolled()).toEnd / height)).toBeGreaterThan(40);
+  const before = await scrolled();
+  expect(before.top).toBeGreaterThan(0);
+  expect(before.toEnd / height).toBeLessThan(60);
+  const inView = await rows(page).allTextContents();
 
   await publish([notice(120)]);
   expect((await runSync(page)).outcome).toBe('success');
-  await expect(rows(page)).toHaveCount(100);
-  expect(await scrollTop()).toBe(before);
+  // Recomputed after the run, the folder keeps its place, its rows and the pages loaded.
+  expect(await scrolled()).toEqual(before);
+  expect(await rows(page).allTextContents()).toEqual(inView);
   await page.mouse.wheel(0, 8000);
-  await expect(rows(page)).toHaveCount(121);
+  await expect(row(page, 'Aushang 099')).toBeInViewport();
+  await page.mouse.wheel(0, 8000);
+  await expect(row(page, 'Aushang 120')).toBeInViewport();
+  // Scrolled back, the first rows are drawn again where they were.
+  await page.mouse.wheel(0, -20000);
+  await expect(row(page, 'Aushang 000')).toBeInViewport();
+  expect((await scrolled()).top).toBe(0);
 });
 
 test('removing the download of an on-demand document keeps it listed and open, now with its download prompt', async ({

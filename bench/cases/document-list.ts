@@ -10,13 +10,15 @@ const ENTRIES = 2000;
 const FIRST_ROWS_MS = 100;
 const LONG_TASK_MS = 50;
 const FOLDER = 'Archiv';
+const entryName = (at: number) => `Bericht ${String(at).padStart(4, '0')}`;
 
 interface Watch {
   firstRowsMs: number;
   longestFrameMs: number;
   longestTaskMs: number;
   longTasks: number;
-  rows: number;
+  reachedEnd: boolean;
+  drawnRows: number;
 }
 
 type BenchWindow = Window & {
@@ -25,14 +27,15 @@ type BenchWindow = Window & {
 
 /**
  * In the page: taps the folder, waits for its first rows, then scrolls the column to its end, page by page,
- * until every row is there; frames and long tasks are watched all along.
+ * until its last row is drawn; frames and long tasks are watched all along.
  */
 async function openAndScroll(page: Page): Promise<Watch> {
   await installFrameWatch(page);
   return page.evaluate(
-    async ({ folder, total }) => {
+    async ({ folder, firstName, lastName }) => {
       const column = document.querySelector('client-pages-documents-selection')!;
-      const rows = () => column.querySelectorAll('morventsync-ui-components-doc-file-list-item').length;
+      const rowTag = 'morventsync-ui-components-doc-file-list-item';
+      const atEnd = () => !!column.querySelector(`${rowTag}:last-of-type`)?.textContent?.includes(lastName);
       const row = Array.from(
         column.querySelectorAll<HTMLElement>('morventsync-ui-components-doc-file-list-item ion-item'),
       ).find((item) => item.textContent?.includes(folder))!;
@@ -41,21 +44,22 @@ async function openAndScroll(page: Page): Promise<Watch> {
       const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       const tapped = performance.now();
       row.click();
-      while (!column.textContent?.includes('Bericht 0000')) {
+      while (!column.textContent?.includes(firstName)) {
         await nextFrame();
       }
       const firstRowsMs = performance.now() - tapped;
       const content = column.querySelector('ion-content') as unknown as { getScrollElement(): Promise<HTMLElement> };
       const scroller = await content.getScrollElement();
       const deadline = performance.now() + 120_000;
-      while (rows() < total && performance.now() < deadline) {
+      while (!atEnd() && performance.now() < deadline) {
         scroller.scrollTop = scroller.scrollHeight;
         await nextFrame();
       }
       const { longestFrameMs, longestTaskMs, longTasks } = watch.stop();
-      return { firstRowsMs, longestFrameMs, longestTaskMs, longTasks, rows: rows() };
+      const drawnRows = column.querySelectorAll(rowTag).length;
+      return { firstRowsMs, longestFrameMs, longestTaskMs, longTasks, reachedEnd: atEnd(), drawnRows };
     },
-    { folder: FOLDER, total: ENTRIES },
+    { folder: FOLDER, firstName: entryName(0), lastName: entryName(ENTRIES - 1) },
   );
 }
 
@@ -73,7 +77,7 @@ export const documentListCase: BenchCase = {
           ...Array.from({ length: ENTRIES }, (_, at) => ({
             uuid: `bench-${at}`,
             parentUuid: 'bench-dir',
-            name: `Bericht ${String(at).padStart(4, '0')}.pdf`,
+            name: `${entryName(at)}.pdf`,
             // On demand: listed without being downloaded, as a large archive is.
             trainSchedule: true,
             contentBase64: Buffer.from(`Bericht ${at}`).toString('base64'),
@@ -101,14 +105,15 @@ export const documentListCase: BenchCase = {
       });
       await page.locator('client-pages-documents-selection').getByText(FOLDER, { exact: true }).waitFor();
       const watch = await openAndScroll(page);
-      if (watch.rows !== ENTRIES) {
-        throw new Error(`The folder showed ${watch.rows} of ${ENTRIES} rows`);
+      if (!watch.reachedEnd) {
+        throw new Error(`The folder never showed its last row (${watch.drawnRows} rows drawn)`);
       }
       return [
         { label: 'tap to the first rows', value: Math.round(watch.firstRowsMs), unit: 'ms', goal: FIRST_ROWS_MS },
         { label: 'longest frame while scrolling to the end', value: Math.round(watch.longestFrameMs), unit: 'ms' },
         { label: 'longest task', value: Math.round(watch.longestTaskMs), unit: 'ms', goal: LONG_TASK_MS },
         { label: `long tasks over ${LONG_TASK_MS} ms`, value: watch.longTasks, unit: '' },
+        { label: 'rows drawn at the end', value: watch.drawnRows, unit: '' },
       ];
     } finally {
       await browser.close();

@@ -3,14 +3,10 @@ import {
   activeUuidPageKeysOf,
   DocFileListEntry,
   DocFileListSlidingOption,
-  drawnCountAfterChange,
-  DRAWN_ROWS_PER_FRAME,
   enrichFlatEntries,
-  FIRST_DRAWN_ROWS,
   hasFileFor,
   isActiveFlatEntry,
   isGroupedList,
-  nextDrawnCount,
   nextVisibleCount,
   rowIconName,
   rowNeedsConfirmation,
@@ -161,25 +157,6 @@ describe('paging', () => {
     expect(visibleCountAfterChange(before, list(120, 'g'), 120)).toBe(50);
     expect(visibleCountAfterChange(before, list(30), 100)).toBe(50);
     expect(visibleCountAfterChange([], list(120), 50)).toBe(50);
-  });
-});
-
-describe('drawing', () => {
-  it('draws the first rows of a new list at once and the rest of the page a few per frame', () => {
-    expect(drawnCountAfterChange([], list(120), 0, 50)).toBe(FIRST_DRAWN_ROWS);
-    expect(drawnCountAfterChange(list(120), list(120, 'g'), 50, 50)).toBe(FIRST_DRAWN_ROWS);
-    expect(drawnCountAfterChange([], list(3), 0, 50)).toBe(3);
-    expect(nextDrawnCount(FIRST_DRAWN_ROWS, 50, 120)).toBe(FIRST_DRAWN_ROWS + DRAWN_ROWS_PER_FRAME);
-    expect(nextDrawnCount(48, 50, 120)).toBe(50);
-    expect(nextDrawnCount(56, 100, 60)).toBe(60);
-  });
-
-  it('keeps the rows drawn when they are all still listed, never more than are on show', () => {
-    const before = list(120);
-    expect(drawnCountAfterChange(before, [file('new'), ...before], 100, 100)).toBe(100);
-    expect(drawnCountAfterChange(before, before.slice(1), 100, 50)).toBe(FIRST_DRAWN_ROWS);
-    expect(drawnCountAfterChange(before, list(120), 100, 50)).toBe(50);
-    expect(drawnCountAfterChange(list(3), [...list(3), file('new')], 3, 50)).toBe(4);
   });
 });
 

@@ -152,30 +152,6 @@ export function visibleCountAfterChange(
   return leadingRowsKept(previous, next, visibleCount) ? visibleCount : PAGE_SIZE;
 }
 
-/** Rows drawn at once when a list comes: about a screenful, so that the first rows show without waiting for the page. */
-export const FIRST_DRAWN_ROWS = 16;
-/** Rows added per frame after the first ones, each frame's work kept short. */
-export const DRAWN_ROWS_PER_FRAME = 20;
-
-/**
- * Rows drawn right after the list changed: those drawn before stay when they are all still in the list
- * (nothing drawn goes and comes back); a new list starts with its first rows.
- */
-export function drawnCountAfterChange(
-  previous: readonly Pick<DocFileListEntry, 'uuid'>[],
-  next: readonly Pick<DocFileListEntry, 'uuid'>[],
-  drawnCount: number,
-  visibleCount: number,
-): number {
-  const kept = previous.length > 0 && leadingRowsKept(previous, next, drawnCount);
-  return Math.min(kept ? Math.max(drawnCount, FIRST_DRAWN_ROWS) : FIRST_DRAWN_ROWS, visibleCount, next.length);
-}
-
-/** Rows drawn after one more frame, up to the rows on show. */
-export function nextDrawnCount(drawnCount: number, visibleCount: number, total: number): number {
-  return Math.min(drawnCount + DRAWN_ROWS_PER_FRAME, visibleCount, total);
-}
-
 export function nextVisibleCount(visibleCount: number, total: number): number {
   return Math.min(visibleCount + PAGE_SIZE, total);
 }

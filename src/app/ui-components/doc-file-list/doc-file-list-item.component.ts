@@ -1,5 +1,16 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  inject,
+  input,
+  output,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
@@ -163,11 +174,8 @@ import { WebsiteIcon } from './website-icon';
     </ng-template>
   `,
   styles: `
-    /* Rows out of sight are not laid out or painted: a long folder costs no more per frame than a short one. */
     :host {
       display: block;
-      content-visibility: auto;
-      contain-intrinsic-size: auto 64px;
     }
     .doc-file-row {
       --row-tint: inherit;
@@ -287,6 +295,7 @@ export class DocFileListItemComponent {
   protected readonly bold = computed(() => this.needsConfirmation() || isUnreadReportEntry(this.listEntry()));
   protected readonly sides = computed(() => slidingOptionsSides(this.slidingOptions(), this.listEntry()));
   protected readonly tagStyle = tagStyleOf;
+  private readonly sliding = viewChild<IonItemSliding>('sliding');
 
   constructor() {
     effect(() => {
@@ -294,6 +303,16 @@ export class DocFileListItemComponent {
       this.websiteIcon.show(this.websiteIconEnabled ? websiteIconUrl(this.iconServiceHost, websiteUrl) : undefined);
     });
     inject(DestroyRef).onDestroy(() => this.websiteIcon.release());
+    // A row drawn again for another entry does not keep the actions of the one before open.
+    let shownUuid: string | undefined;
+    effect(() => {
+      const uuid = this.listEntry().uuid;
+      const sliding = untracked(this.sliding);
+      if (sliding && shownUuid !== undefined && shownUuid !== uuid) {
+        void sliding.getOpenAmount().then((amount) => (amount ? sliding.close() : undefined));
+      }
+      shownUuid = uuid;
+    });
   }
 
   protected onOption(option: DocFileListSlidingOption, sliding: IonItemSliding): void {

@@ -41,15 +41,15 @@ export class DocFileListStateService {
   );
 
   /**
-   * The first `count` rows of a flat list with their marks: only the rows that are drawn are copied, and a
-   * row keeps its copy while its mark stays, so that drawing more rows leaves the drawn ones alone.
+   * The rows `start` to `end` of a flat list with their marks: only the rows that are drawn are copied, and a
+   * row keeps its copy while its mark stays, so that drawing other rows leaves the drawn ones alone.
    */
-  enrichedListEntries(count: number): DocFileListEntry[] {
+  enrichedListEntries(start: number, end: number): DocFileListEntry[] {
     const byPage = this.hasDossierItems();
     const activeUuids = this.activeUuidSet();
     const activeUuidPages = this.activeUuidPageSet();
     return enrichFlatEntries(
-      this.flatEntries().slice(0, count),
+      this.flatEntries().slice(start, end),
       (entry) => isActiveFlatEntry(entry, byPage, activeUuids, activeUuidPages),
       this.enrichedCopies,
     );

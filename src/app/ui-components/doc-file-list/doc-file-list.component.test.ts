@@ -104,28 +104,27 @@ describe('DocFileListComponent', () => {
     expect(element.querySelector('ion-infinite-scroll')).toBeNull();
   });
 
-  it('draws the first rows at once and the rest of the page over the next frames, stable once all are drawn', async () => {
+  it('loads a page more when scrolled to the end, and tells the trigger once that page is drawn', async () => {
     const { fixture, element, host } = await render(files(120));
+    // Not laid out in a scrolled area, the list draws every row loaded.
     const drawn = () => element.querySelectorAll('morventsync-ui-components-doc-file-list-item').length;
     expect(drawn()).toBe(50);
-    host.entries.set(files(120, 'g'));
-    fixture.detectChanges();
-    expect(drawn()).toBeLessThan(50);
-    expect(drawn()).toBeGreaterThan(0);
-    await fixture.whenStable();
-    expect(drawn()).toBe(50);
-    expect(element.querySelector('morventsync-ui-components-doc-file-list-item')?.textContent).toContain('g0');
-    // The scroll trigger hears that its page is loaded only once that page is drawn.
     const list = fixture.debugElement.query(By.directive(DocFileListComponent))
       .componentInstance as DocFileListComponent;
     const complete = vi.fn();
     list.onInfiniteScroll({ target: { complete } });
-    fixture.detectChanges();
-    expect(drawn()).toBeLessThan(100);
     expect(complete).not.toHaveBeenCalled();
     await fixture.whenStable();
     expect(drawn()).toBe(100);
     expect(complete).toHaveBeenCalledTimes(1);
+    // The same rows again keep the pages loaded; another list starts at one page.
+    host.entries.set([...files(120)]);
+    await fixture.whenStable();
+    expect(drawn()).toBe(100);
+    host.entries.set(files(120, 'g'));
+    await fixture.whenStable();
+    expect(drawn()).toBe(50);
+    expect(element.querySelector('morventsync-ui-components-doc-file-list-item')?.textContent).toContain('g0');
   });
 
   it('never asks for a website icon on the web build', async () => {

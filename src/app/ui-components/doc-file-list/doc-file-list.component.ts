@@ -1,4 +1,6 @@
 import {
+  afterNextRender,
+  afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -7,9 +9,9 @@ import {
   effect,
   ElementRef,
   inject,
+  Injector,
   input,
   output,
-  PendingTasks,
   signal,
   untracked,
 } from '@angular/core';
@@ -25,20 +27,20 @@ import {
   DocFileListEntry,
   DocFileListEntryAction,
   DocFileListSlidingOption,
-  drawnCountAfterChange,
-  nextDrawnCount,
   nextVisibleCount,
   PAGE_SIZE,
   visibleCountAfterChange,
 } from './doc-file-list-entry';
 import { DocFileListItemComponent } from './doc-file-list-item.component';
 import { DocFileListStateService } from './doc-file-list-state.service';
+import { type ListView, NO_VIEW, RowHeights, rowSlots, rowWindow, sameRowWindow } from './row-window';
 import { TemplateNameDirective } from './template-name.directive';
 
 /**
  * Documents, folders, bookmarks, websites and report rows, flat (paged by 50 rows) or in named groups.
- * It takes no action itself: every tap and swipe action goes to the owner. A flat list draws its first rows
- * at once and the rest of the rows on show a few per frame, so that a long folder never holds up the page.
+ * It takes no action itself: every tap and swipe action goes to the owner. A flat list draws only the rows
+ * loaded so far that are near the part in view, and keeps the room of the others, so that a long folder costs
+ * a frame no more than a short one however far it is scrolled.
  */
 @Component({
   selector: 'morventsync-ui-components-doc-file-list',
@@ -80,17 +82,19 @@ import { TemplateNameDirective } from './template-name.directive';
       </ion-list>
     } @else {
       <ion-list class="doc-file-list">
-        @for (entry of visibleEntries(); track entry.uuid) {
+        <div class="row-space" aria-hidden="true" [style.height.px]="rowWindow().spaceBefore"></div>
+        @for (row of drawnRows(); track row.slot) {
           <morventsync-ui-components-doc-file-list-item
-            [listEntry]="entry"
+            [listEntry]="row.entry"
             [slidingOptions]="slidingOptions()"
-            [isActive]="!!entry.isActive"
+            [isActive]="!!row.entry.isActive"
             [showPath]="showPath()"
-            [hasFile]="entry.hasFile !== false"
+            [hasFile]="row.entry.hasFile !== false"
             [highlightTerm]="highlightTerm()"
-            (entryAction)="onEntryAction($event, entry)"
+            (entryAction)="onEntryAction($event, row.entry)"
           />
         }
+        <div class="row-space" aria-hidden="true" [style.height.px]="rowWindow().spaceAfter"></div>
       </ion-list>
       <ion-infinite-scroll
         threshold="150px"
@@ -130,11 +134,33 @@ export class DocFileListComponent {
     () => new Map(this.templates().map((named) => [named.templateName(), named.template] as const)),
   );
   readonly visibleEntryCount = signal(PAGE_SIZE);
-  /** The rows on show that are drawn so far; it follows the visible count a frame at a time. */
-  private readonly drawnEntryCount = signal(0);
-  /** Told once the rows on show are all drawn: the scroll trigger, which must not fire again before. */
-  private whenDrawn: (() => void)[] = [];
-  protected readonly visibleEntries = computed(() => this.state.enrichedListEntries(this.drawnEntryCount()));
+  /** Where the scrolled area shows the list; its height is 0 until the list is laid out in one. */
+  private readonly view = signal<ListView>(NO_VIEW, {
+    equal: (a, b) => a.top === b.top && a.height === b.height,
+  });
+  private readonly rowHeights = new RowHeights();
+  /** Counts the times a drawn row came out at a height other than the one it was taken to have. */
+  private readonly rowHeightsChanged = signal(0);
+  /** The loaded rows within one view's height of the part in view. */
+  protected readonly rowWindow = computed(
+    () => {
+      this.rowHeightsChanged();
+      const loaded = this.state.flatEntries().slice(0, this.visibleEntryCount());
+      const view = this.view();
+      return rowWindow(this.rowHeights.of(loaded), view, view.height);
+    },
+    { equal: sameRowWindow },
+  );
+  private slots = new Map<string, number>();
+  protected readonly drawnRows = computed(() => {
+    const { start, end } = this.rowWindow();
+    const entries = this.state.enrichedListEntries(start, end);
+    this.slots = rowSlots(this.slots, entries.map(rowKey));
+    return entries.map((entry) => ({ entry, slot: this.slots.get(rowKey(entry))! }));
+  });
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
+  private destroyed = false;
 
   constructor() {
     let previous: readonly DocFileListEntry[] = [];
@@ -143,30 +169,55 @@ export class DocFileListComponent {
       untracked(() => {
         this.state.setListEntries(entries);
         const flat = this.state.isGroupedFileFolderList() ? [] : (entries as DocFileListEntry[]);
-        const visible = visibleCountAfterChange(previous, flat, this.visibleEntryCount());
-        this.visibleEntryCount.set(visible);
-        this.drawnEntryCount.set(drawnCountAfterChange(previous, flat, this.drawnEntryCount(), visible));
+        this.visibleEntryCount.set(visibleCountAfterChange(previous, flat, this.visibleEntryCount()));
         previous = flat;
       });
     });
     effect(() => this.state.setActiveEntries(this.activeEntries()));
-    // The app counts as busy until the rows on show are drawn.
-    const pendingTasks = inject(PendingTasks);
-    let drawing: (() => void) | undefined;
-    effect((onCleanup) => {
-      const drawn = this.drawnEntryCount();
-      const next = nextDrawnCount(drawn, this.visibleEntryCount(), this.state.flatEntries().length);
-      if (next <= drawn) {
-        drawing?.();
-        drawing = undefined;
-        this.allDrawn();
-        return;
-      }
-      drawing ??= pendingTasks.add();
-      const frame = requestAnimationFrame(() => this.drawnEntryCount.set(next));
-      onCleanup(() => cancelAnimationFrame(frame));
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
+    afterNextRender(() => void this.followScrolledArea());
+    // Rows drawn are measured, so that the room kept for them matches once they scroll away.
+    afterRenderEffect({
+      read: () => {
+        const drawn = this.drawnRows();
+        const rows = this.host.nativeElement.querySelectorAll(
+          ':scope > ion-list > morventsync-ui-components-doc-file-list-item',
+        );
+        let changed = false;
+        rows.forEach((row, at) => {
+          const entry = drawn[at]?.entry;
+          changed = (!!entry && this.rowHeights.record(entry.uuid, row.getBoundingClientRect().height)) || changed;
+        });
+        if (changed) {
+          untracked(() => this.rowHeightsChanged.update((count) => count + 1));
+        }
+      },
     });
-    inject(DestroyRef).onDestroy(() => drawing?.());
+  }
+
+  /** Follows the scrolling and the size of the scrolled area around the list, when there is one. */
+  private async followScrolledArea(): Promise<void> {
+    const content = this.host.nativeElement.closest('ion-content') as ScrolledContent | null;
+    const area = await content?.getScrollElement?.();
+    if (!area || this.destroyed) {
+      return;
+    }
+    const follow = () => {
+      const list = this.host.nativeElement.getBoundingClientRect();
+      const view = { top: area.getBoundingClientRect().top - list.top, height: area.clientHeight };
+      // A hidden page keeps the rows it had, rather than drawing them all.
+      if (view.height > 0) {
+        this.view.set(view);
+      }
+    };
+    const resizes = new ResizeObserver(follow);
+    resizes.observe(area);
+    area.addEventListener('scroll', follow, { passive: true });
+    this.destroyRef.onDestroy(() => {
+      resizes.disconnect();
+      area.removeEventListener('scroll', follow);
+    });
+    follow();
   }
 
   protected templateNamed(name: string | undefined) {
@@ -179,21 +230,10 @@ export class DocFileListComponent {
 
   /** One more page; the trigger is told it is done once that page is drawn, so that it does not fire meanwhile. */
   onInfiniteScroll(event?: { target: { complete(): Promise<void> | void } }): void {
-    const total = this.state.flatEntries().length;
-    const visible = nextVisibleCount(this.visibleEntryCount(), total);
-    this.visibleEntryCount.set(visible);
+    this.visibleEntryCount.set(nextVisibleCount(this.visibleEntryCount(), this.state.flatEntries().length));
     if (event) {
-      this.whenDrawn.push(() => void event.target.complete());
+      afterNextRender(() => void event.target.complete(), { injector: this.injector });
     }
-    if (this.drawnEntryCount() >= Math.min(visible, total)) {
-      this.allDrawn();
-    }
-  }
-
-  private allDrawn(): void {
-    const waiting = this.whenDrawn;
-    this.whenDrawn = [];
-    waiting.forEach((tell) => tell());
   }
 
   /** A tap outside an open row, or on one of its actions, closes the open rows. */
@@ -217,6 +257,16 @@ export class DocFileListComponent {
       }),
     );
   }
+}
+
+/** A bookmark row stands for one page of its file, which may be bookmarked more than once. */
+function rowKey(entry: DocFileListEntry): string {
+  return entry.dossierItem?.uid ?? entry.uuid;
+}
+
+/** What the list needs of the `ion-content` it is in. */
+interface ScrolledContent {
+  getScrollElement?: () => Promise<HTMLElement>;
 }
 
 /** What the list needs of an `ion-item-sliding` element. */
