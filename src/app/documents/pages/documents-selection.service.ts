@@ -23,6 +23,7 @@ import { FilesStore } from '../stores/files.store';
 import { SearchStore } from '../stores/search.store';
 import { UnconfirmedFilesService } from '../stores/unconfirmed-files.service';
 import { DocumentsViewerService } from '../viewers/documents-viewer.service';
+import { renameDossierByPrompt } from './dossier-rename';
 import {
   DAILY_LA_DANGER_TINT,
   dailyLaGroups,
@@ -277,20 +278,12 @@ export class DocumentsSelectionService {
 
   async promptAndRenameDossier(entry: DocFileListEntry): Promise<void> {
     try {
-      const answer = await this.dialogs.promptForText(
-        'documentViewer.renameDossierHeader',
-        entry.name,
-        'documentViewer.save',
-        { name: entry.name },
-      );
-      const name = (answer ?? '').trim();
-      if (!name || name === entry.name) {
-        return;
+      const name = await renameDossierByPrompt(this.dialogs, this.dossierStore, { uid: entry.uuid, name: entry.name });
+      if (name !== undefined) {
+        this.stackState.update((stack) =>
+          stack.map((folder) => (folder.uuid === entry.uuid ? { ...folder, name } : folder)),
+        );
       }
-      await this.dossierStore.editDossier(entry.uuid, name);
-      this.stackState.update((stack) =>
-        stack.map((folder) => (folder.uuid === entry.uuid ? { ...folder, name } : folder)),
-      );
     } catch (error) {
       this.logger.error(LOG_CONTEXT, 'Error on rename dossier', error);
     }

@@ -10,7 +10,7 @@ import type {
 } from '../../ui-components/doc-file-list/doc-file-list-entry';
 import type { DailyLaStatus } from '../stores/daily-la-status';
 import { LaFileValidity } from '../stores/daily-la-validity';
-import type { Dossier } from '../stores/dossier';
+import type { Dossier, DossierItem } from '../stores/dossier';
 import type { FileStorageEntry } from '../stores/file-storage-entry';
 
 /** Page uids with a list of their own; every other documents page lists its almanac. */
@@ -103,7 +103,7 @@ export function receivingPageParent(
 export function dossierBookmarkEntries(
   dossier: Dossier | undefined,
   filesMap: ReadonlyMap<string, FileStorageEntry>,
-): DocFileListEntry[] {
+): (DocFileListEntry & { dossierItem: DossierItem })[] {
   return (dossier?.dossierItems ?? []).flatMap((item) => {
     const file = filesMap.get(item.fileStorageEntryUuid);
     return file ? [{ ...file, dossierItem: item }] : [];

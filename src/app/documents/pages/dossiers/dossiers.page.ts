@@ -18,6 +18,8 @@ import { PageHeaderComponent } from '../../../ui-components/page-header/page-hea
 import { Dossier } from '../../stores/dossier';
 import { DossierStore } from '../../stores/dossier.store';
 import { FilesStore } from '../../stores/files.store';
+import { dossierBookmarkEntries } from '../documents-selection';
+import { renameDossierByPrompt } from '../dossier-rename';
 
 const LOG_CONTEXT = 'DossiersPage';
 
@@ -56,12 +58,13 @@ const LOG_CONTEXT = 'DossiersPage';
         }
         @if (openDossier(); as dossier) {
           <ion-list>
-            @for (bookmark of bookmarks(); track bookmark.uid) {
-              <ion-item [class.selected]="bookmark.uid === selectedItemUid()" data-testid="dossier-bookmark">
+            @for (bookmark of bookmarks(); track bookmark.dossierItem.uid) {
+              @let item = bookmark.dossierItem;
+              <ion-item [class.selected]="item.uid === selectedItemUid()" data-testid="dossier-bookmark">
                 <ion-icon slot="start" name="document-outline"></ion-icon>
-                <button type="button" class="row-action" (click)="openBookmark(bookmark.file.uuid, bookmark.pageIndex)">
-                  <span>{{ bookmark.file | docFileDisplayName }}</span>
-                  <ion-note>{{ 'components.docFileListItem.page' | translate }} {{ bookmark.pageIndex + 1 }}</ion-note>
+                <button type="button" class="row-action" (click)="openBookmark(bookmark.uuid, item.pageIndex)">
+                  <span>{{ bookmark | docFileDisplayName }}</span>
+                  <ion-note>{{ 'components.docFileListItem.page' | translate }} {{ item.pageIndex + 1 }}</ion-note>
                 </button>
                 <ion-button
                   slot="end"
@@ -69,7 +72,7 @@ const LOG_CONTEXT = 'DossiersPage';
                   color="danger"
                   [disabled]="busy()"
                   [attr.aria-label]="'documentViewer.dossiers.removeBookmark' | translate"
-                  (click)="removeBookmark(dossier, bookmark.uid)"
+                  (click)="removeBookmark(dossier, item.uid)"
                 >
                   <ion-icon slot="icon-only" name="bookmark"></ion-icon>
                 </ion-button>
@@ -172,14 +175,7 @@ export class DossiersPage {
     const uid = this.openUid();
     return uid === undefined ? undefined : this.store.dossierMap()?.get(uid);
   });
-  /** The bookmarks in their stored order; one whose file left the list is not shown. */
-  protected readonly bookmarks = computed(() => {
-    const filesMap = this.filesStore.filesMap();
-    return (this.openDossier()?.dossierItems ?? []).flatMap((item) => {
-      const file = filesMap.get(item.fileStorageEntryUuid);
-      return file ? [{ ...item, file }] : [];
-    });
-  });
+  protected readonly bookmarks = computed(() => dossierBookmarkEntries(this.openDossier(), this.filesStore.filesMap()));
 
   constructor() {
     // A link from the search opens the folder and selects the bookmark once, then drops its parameters.
@@ -218,15 +214,8 @@ export class DossiersPage {
     }
   }
 
-  protected async rename(dossier: Dossier): Promise<void> {
-    const answer = (
-      (await this.dialogs.promptForText('documentViewer.renameDossierHeader', dossier.name, 'documentViewer.save', {
-        name: dossier.name,
-      })) ?? ''
-    ).trim();
-    if (answer && answer !== dossier.name) {
-      await this.write('Error on rename dossier', () => this.store.editDossier(dossier.uid, answer));
-    }
+  protected rename(dossier: Dossier): Promise<void> {
+    return this.write('Error on rename dossier', () => renameDossierByPrompt(this.dialogs, this.store, dossier));
   }
 
   protected async remove(dossier: Dossier): Promise<void> {
