@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, signal, type WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -37,10 +37,39 @@ class HostComponent {
   readonly actions: DocFileListEntryAction[] = [];
 }
 
+/** A scrolled area of 500 pixels, which the list finds as the one of its `ion-content`. */
+class FakeContent extends HTMLElement {
+  readonly area = Object.assign(document.createElement('div'), { getBoundingClientRect: () => ({ top: 0 }) });
+  constructor() {
+    super();
+    Object.defineProperty(this.area, 'clientHeight', { value: 500 });
+  }
+  getScrollElement(): Promise<HTMLElement> {
+    return Promise.resolve(this.area);
+  }
+}
+
+@Component({
+  imports: [DocFileListComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `<ion-content><morventsync-ui-components-doc-file-list [listEntries]="entries()" /></ion-content>`,
+})
+class ScrolledHostComponent {
+  readonly entries = signal<DocFileListEntries>([]);
+}
+
 const files = (count: number, prefix = 'f'): DocFileListEntry[] =>
   Array.from({ length: count }, (_, at) => ({ uuid: `${prefix}${at}`, name: `${prefix}${at}.pdf`, fileType: 'pdf' }));
 
 async function render(entries: DocFileListEntries) {
+  const { fixture, element } = await renderIn(HostComponent, entries);
+  return { fixture, element, host: fixture.componentInstance };
+}
+
+async function renderIn<T extends { entries: WritableSignal<DocFileListEntries> }>(
+  host: new () => T,
+  entries: DocFileListEntries,
+) {
   registerAppIcons();
   TestBed.configureTestingModule({
     providers: [
@@ -51,11 +80,10 @@ async function render(entries: DocFileListEntries) {
       { provide: appEnvironment, useValue: { faviconServiceHost: 'https://icons.example' } },
     ],
   });
-  const fixture = TestBed.createComponent(HostComponent);
+  const fixture = TestBed.createComponent(host);
   fixture.componentInstance.entries.set(entries);
   await fixture.whenStable();
-  const element = fixture.nativeElement as HTMLElement;
-  return { fixture, element, host: fixture.componentInstance };
+  return { fixture, element: fixture.nativeElement as HTMLElement };
 }
 
 describe('DocFileListComponent', () => {
@@ -125,6 +153,39 @@ describe('DocFileListComponent', () => {
     await fixture.whenStable();
     expect(drawn()).toBe(50);
     expect(element.querySelector('morventsync-ui-components-doc-file-list-item')?.textContent).toContain('g0');
+  });
+
+  it('in a scrolled area draws only the rows near the part in view, reusing rows as they scroll', async () => {
+    if (!customElements.get('ion-content')) {
+      customElements.define('ion-content', FakeContent);
+    }
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    const { fixture, element } = await renderIn(ScrolledHostComponent, files(120));
+    const content = element.querySelector('ion-content') as unknown as FakeContent;
+    const list = element.querySelector<HTMLElement>('morventsync-ui-components-doc-file-list')!;
+    const drawn = () => [...element.querySelectorAll<HTMLElement>('morventsync-ui-components-doc-file-list-item')];
+    const names = () => drawn().map((row) => row.querySelector('.row-name')!.textContent!.trim());
+    const spaces = () => [...element.querySelectorAll<HTMLElement>('.row-space')].map((space) => space.style.height);
+    await vi.waitFor(() => expect(drawn()).toHaveLength(16));
+    // 500 pixels in view and as much below, in rows taken to be 64 pixels high; the rest of the page is room.
+    expect(names()[0]).toBe('f0');
+    expect(spaces()).toEqual(['0px', `${(50 - 16) * 64}px`]);
+
+    const kept = drawn()[names().indexOf('f12')];
+    list.getBoundingClientRect = () => ({ top: -1280 }) as DOMRect;
+    content.area.dispatchEvent(new Event('scroll'));
+    await fixture.whenStable();
+    // 780 to 2280 pixels: rows 12 to 35.
+    expect(names()).toEqual(Array.from({ length: 24 }, (_, at) => `f${at + 12}`));
+    expect(spaces()).toEqual([`${12 * 64}px`, `${(50 - 36) * 64}px`]);
+    expect(drawn()[names().indexOf('f12')]).toBe(kept);
+    vi.unstubAllGlobals();
   });
 
   it('never asks for a website icon on the web build', async () => {
