@@ -26,18 +26,19 @@ async function loads(simulator: RunningSimulator): Promise<number> {
     .loads;
 }
 
-function frameContainer(page: Page): Locator {
-  return page.locator('morventsync-ui-components-digital-order-db-iframe .db-frame-container');
+function orderFrame(page: Page, title = 'Schriftlicher Befehl DB InfraGO'): Locator {
+  return page.getByTitle(title);
 }
 
 /** The frame lies exactly over the placeholder of the shown page. */
-async function expectFrameOverPlaceholder(page: Page): Promise<void> {
+async function expectFrameOverPlaceholder(page: Page, title?: string): Promise<void> {
+  // The placeholder only keeps the frame's place in the page: there is nothing on it to see or to name.
   const placeholder = page.locator(
     '.ion-page:not(.ion-page-hidden) morventsync-ui-components-digital-order-db-container',
   );
   await expect
     .poll(async () => {
-      const [frame, place] = await Promise.all([frameContainer(page).boundingBox(), placeholder.boundingBox()]);
+      const [frame, place] = await Promise.all([orderFrame(page, title).boundingBox(), placeholder.boundingBox()]);
       return (
         frame &&
         place &&
@@ -48,15 +49,23 @@ async function expectFrameOverPlaceholder(page: Page): Promise<void> {
 }
 
 async function expectFrameParked(page: Page): Promise<void> {
-  await expect.poll(async () => (await frameContainer(page).boundingBox())?.x).toBe(-400);
+  await expect.poll(async () => (await orderFrame(page).boundingBox())?.x).toBe(-400);
 }
 
-async function startDemo(page: Page, texts = { start: 'Start', header: 'Digitaler Befehl Demo Modus', okay: 'Okay' }) {
+async function startDemo(
+  page: Page,
+  texts = {
+    start: 'Start',
+    header: 'Digitaler Befehl Demo Modus',
+    okay: 'Okay',
+    frame: 'Schriftlicher Befehl DB InfraGO',
+  },
+) {
   await page.getByRole('button', { name: texts.start }).click();
   const notice = page.getByRole('alertdialog').filter({ hasText: texts.header });
   await expect(notice).toBeVisible();
   // The application starts loading behind the notice at once.
-  await expect(frameContainer(page).locator('iframe')).toBeAttached();
+  await expect(orderFrame(page, texts.frame)).toBeAttached();
   await notice.getByRole('button', { name: texts.okay }).click();
   await expect(notice).toBeHidden();
 }
@@ -73,15 +82,11 @@ test('the DB written order: one frame over the page, parked by the search and on
   await expect(page.getByText('Schulungstool')).toBeVisible();
   await startDemo(page);
 
-  const iframe = frameContainer(page).locator('iframe');
-  await expect(page.locator('morventsync-ui-components-digital-order-db-iframe iframe')).toHaveCount(1);
+  const iframe = orderFrame(page);
+  await expect(iframe).toHaveCount(1);
   await expect(iframe).toHaveAttribute('src', `${simulator.partnerOrigins.dbWrittenOrder}/`);
   await expect(iframe).toHaveAttribute('sandbox', SANDBOX);
-  await expect(
-    page
-      .frameLocator('morventsync-ui-components-digital-order-db-iframe iframe')
-      .getByRole('heading', { name: /Befehl 12/ }),
-  ).toBeVisible();
+  await expect(iframe.contentFrame().getByRole('heading', { name: /Befehl 12/ })).toBeVisible();
   await expectFrameOverPlaceholder(page);
   expect(await loads(simulator)).toBe(1);
 
@@ -94,7 +99,7 @@ test('the DB written order: one frame over the page, parked by the search and on
   await expectFrameOverPlaceholder(page);
 
   // Another page parks the frame; coming back lays it over the new placeholder, still the same load.
-  await page.locator('morventsync-ui-components-side-menu-item.home ion-item').click();
+  await menuEntry(page, 'Startseite').click();
   await expect(page).toHaveURL(/\/home$/);
   await expectFrameParked(page);
   await menuEntry(page, 'Digitaler Befehl DB').click();
@@ -107,11 +112,7 @@ test('the DB written order: one frame over the page, parked by the search and on
   await expect(page.getByRole('button', { name: 'Start' })).toBeEnabled();
   // A new start loads the application afresh.
   await startDemo(page);
-  await expect(
-    page
-      .frameLocator('morventsync-ui-components-digital-order-db-iframe iframe')
-      .getByRole('heading', { name: /Befehl 12/ }),
-  ).toBeVisible();
+  await expect(iframe.contentFrame().getByRole('heading', { name: /Befehl 12/ })).toBeVisible();
   expect(await loads(simulator)).toBe(2);
   await page.getByRole('button', { name: 'Stop' }).click();
 
@@ -122,8 +123,9 @@ test('the DB written order: one frame over the page, parked by the search and on
   await expect(page.getByRole('button', { name: 'Start' })).toBeEnabled();
 });
 
+/** The collapsed menu shows its entries as icons only, without names: the entry is found by its test id. */
 function menuEntry(page: Page, title: string): Locator {
-  return page.locator('morventsync-ui-components-side-menu-item').filter({ hasText: title }).locator('ion-item');
+  return page.getByTestId('side-menu-item').filter({ hasText: title });
 }
 
 async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
@@ -136,8 +138,20 @@ for (const language of ['de', 'en'] as const) {
     await page.goto('/digital-order-db');
     const texts =
       language === 'de'
-        ? { start: 'Start', header: 'Digitaler Befehl Demo Modus', okay: 'Okay', title: 'Digitaler Befehl' }
-        : { start: 'Start', header: 'Digital Order Demo Mode', okay: 'Okay', title: 'Digital order' };
+        ? {
+            start: 'Start',
+            header: 'Digitaler Befehl Demo Modus',
+            okay: 'Okay',
+            title: 'Digitaler Befehl',
+            frame: 'Schriftlicher Befehl DB InfraGO',
+          }
+        : {
+            start: 'Start',
+            header: 'Digital Order Demo Mode',
+            okay: 'Okay',
+            title: 'Digital order',
+            frame: 'DB InfraGO written order',
+          };
     await expect(page.getByText(texts.title, { exact: true })).toBeVisible();
     await shoot(page, testInfo, `digital-order-db-stopped-tablet-${language}`);
     await startDemo(page, texts);
@@ -146,10 +160,10 @@ for (const language of ['de', 'en'] as const) {
       ['phone', { width: 390, height: 844 }],
     ] as const) {
       await page.setViewportSize(viewport);
-      await expectFrameOverPlaceholder(page);
+      await expectFrameOverPlaceholder(page, texts.frame);
       await expect(
-        page
-          .frameLocator('morventsync-ui-components-digital-order-db-iframe iframe')
+        orderFrame(page, texts.frame)
+          .contentFrame()
           .getByRole('heading', { name: /Befehl 12/ }),
       ).toBeVisible();
       await shoot(page, testInfo, `digital-order-db-running-${device}-${language}`);

@@ -9,8 +9,10 @@ const KNOWLEDGE_PAGE = { id: 'knowledge', type: 'knowledge', title: { de: 'Kennt
 
 const presyncCount = (simulator: Parameters<typeof syncRequests>[0]) =>
   syncRequests(simulator).filter((request) => request.path === `${BACKEND}clientsync/preSync`).length;
-const groups = (page: Page) => page.locator('.knowledge-group');
-const entries = (page: Page) => page.locator('.knowledge-entry');
+const groups = (page: Page) => page.getByRole('list', { name: 'Wissensgruppen' }).getByRole('listitem');
+const entries = (page: Page) => page.getByRole('list', { name: 'Wissen der Gruppe' }).getByRole('listitem');
+const settingsEntries = (page: Page) => page.getByRole('list', { name: 'Einstellungen' }).getByRole('listitem');
+const back = (page: Page) => page.getByRole('button', { name: 'Zurück' });
 
 test('knowledge subscriptions change on the server, and leaving after a change starts a run', async ({
   page,
@@ -22,8 +24,8 @@ test('knowledge subscriptions change on the server, and leaving after a change s
   expect((await runSync(page)).outcome).toBe('success');
 
   await page.getByTestId('side-menu-settings').click();
-  await expect(page.locator('.settings-menu-item').first()).toHaveText('Wissen abonnieren');
-  await page.locator('.settings-menu-item', { hasText: 'Wissen abonnieren' }).click();
+  await expect(settingsEntries(page).first()).toHaveText('Wissen abonnieren');
+  await settingsEntries(page).filter({ hasText: 'Wissen abonnieren' }).click();
   await expect(page).toHaveURL(/\/settings\/subscribe-knowledge$/);
   await expect(groups(page)).toHaveCount(3);
   await expect(groups(page).first()).toContainText('Streckenkunde Nord');
@@ -43,12 +45,12 @@ test('knowledge subscriptions change on the server, and leaving after a change s
   await bremen.click();
   await expect(bremen).toHaveAttribute('aria-checked', 'false');
   const before = presyncCount(simulator);
-  await page.locator('.col-list-back').click();
+  await back(page).click();
   await expect(page).toHaveURL(/\/settings$/);
   await page.waitForTimeout(500);
   expect(presyncCount(simulator)).toBe(before);
 
-  await page.locator('.settings-menu-item', { hasText: 'Wissen abonnieren' }).click();
+  await settingsEntries(page).filter({ hasText: 'Wissen abonnieren' }).click();
   await groups(page).nth(1).click();
   const talent = entries(page).filter({ hasText: 'Baureihe 442' });
   await talent.click();
@@ -62,7 +64,7 @@ test('knowledge subscriptions change on the server, and leaving after a change s
     'emailOrIdCode',
     'syncKnowledgeId',
   ]);
-  await page.locator('.col-list-back').click();
+  await back(page).click();
   await expect(page).toHaveURL(/\/settings$/);
   await expect.poll(() => presyncCount(simulator)).toBe(before + 1);
 });

@@ -14,9 +14,12 @@ test('the licence list names the packages the app is built from with their licen
   await page.getByRole('link', { name: 'Open-Source-Lizenzen' }).click();
   await expect(page).toHaveURL(/\/settings\/licenses$/);
   await expect(page.getByRole('heading', { name: 'Open-Source-Lizenzen' })).toBeVisible();
-  await expect(page.locator('.license-summary')).toContainText(/\d+ Pakete · Erstellt: /);
+  await expect(page.getByText(/\d+ Pakete · Erstellt: /)).toBeVisible();
 
-  const names = await page.locator('.license-package strong').allTextContents();
+  // Each package's button shows its name, version and licence; names hold no spaces.
+  const packages = page.getByRole('group', { name: 'Pakete' }).getByRole('button');
+  const packageNames = async () => (await packages.allInnerTexts()).map((text) => text.trim().split(/\s+/)[0]);
+  const names = await packageNames();
   // What the app ships: its own dependencies, none of the tools that only build or test it.
   for (const name of ['@angular/core', '@ionic/angular', 'rxjs', 'zod', 'leaflet', 'pdfjs-dist']) {
     expect(names).toContain(name);
@@ -26,18 +29,21 @@ test('the licence list names the packages the app is built from with their licen
     expect(names).not.toContain(tool);
   }
   // The first package is shown at once, with its licence text.
-  await expect(page.locator('morvent-license-license-overview-package-detail h2')).toHaveText(names[0]);
+  // The settings column beside the page has a level-2 heading of its own.
+  const detailHeading = page.getByRole('main').getByRole('heading', { level: 2 });
+  await expect(detailHeading).toHaveText(names[0]);
 
   await page.getByRole('searchbox').fill('  ZOD ');
-  await expect(page.locator('.license-package strong')).toHaveText(['zod']);
-  const detail = page.locator('morvent-license-license-overview-package-detail');
-  await expect(detail.locator('h2')).toHaveText('zod');
-  await expect(detail.locator('dd').nth(1)).toHaveText('MIT');
-  await expect(detail.locator('pre.license-text')).toContainText('Permission is hereby granted');
+  await expect(packages).toHaveCount(1);
+  expect(await packageNames()).toEqual(['zod']);
+  await expect(detailHeading).toHaveText('zod');
+  // Version first, then the licence.
+  await expect(page.getByRole('definition').nth(1)).toHaveText('MIT');
+  await expect(page.getByText('Permission is hereby granted')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('licenses-de-tablet.png') });
 
   await page.getByRole('searchbox').fill('no-such-package');
-  await expect(page.locator('.license-package')).toHaveCount(0);
+  await expect(packages).toHaveCount(0);
   await expect(page.getByText('Bitte wählen Sie links ein Paket aus.')).toBeVisible();
 
   await page.getByRole('button', { name: 'Zurück' }).click();

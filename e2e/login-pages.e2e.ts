@@ -16,26 +16,35 @@ const LOGIN_ERROR = { title: 'Bei der Anmeldung ist ein Fehler aufgetreten', des
 
 type HookedWindow = Window & { __morventTest: TestingHooks };
 
-function field(page: Page, name: string): Locator {
-  return page.getByTestId(`login-field-${name}`).locator('input');
+// The user login is in English once an English-speaking user signed in on the device.
+const FIELD_LABELS = {
+  server: 'Serveradresse',
+  registrationPassword: 'Serverpasswort',
+  email: 'E-Mail / ID',
+  password: /^(Passwort|Password)$/,
+};
+
+function field(page: Page, name: keyof typeof FIELD_LABELS): Locator {
+  return page.getByLabel(FIELD_LABELS[name], { exact: true });
 }
 
-/** The toolkit's own button inside the submit button, which carries the disabled state. */
+/** The submit button of the server registration or of the user login. */
 function submitButton(page: Page): Locator {
-  return page.getByTestId('login-submit').locator('button');
+  return page.getByRole('button', { name: /^(Server registrieren|Anmelden)$/ });
 }
 
-function errorAlert(page: Page): Locator {
-  return page.locator('morventsync-ui-components-alert-box.login-error');
+function errorAlert(page: Page, title: string | RegExp = /ist ein Fehler aufgetreten/): Locator {
+  return page.getByRole('status').filter({ hasText: title });
 }
 
-function selectionItems(page: Page): Locator {
-  return page.locator('client-pages-user-selection-list-item');
+function selectionItems(page: Page, name = 'Profile'): Locator {
+  return page.getByRole('list', { name, exact: true }).getByRole('listitem');
 }
 
 async function expectAlert(page: Page, texts: { title: string; description: string }): Promise<void> {
-  await expect(errorAlert(page).locator('.alert-title')).toHaveText(texts.title);
-  await expect(errorAlert(page).locator('.alert-description')).toHaveText(texts.description);
+  const alert = errorAlert(page, texts.title);
+  await expect(alert.getByText(texts.title, { exact: true })).toBeVisible();
+  await expect(alert.getByText(texts.description, { exact: true })).toBeVisible();
 }
 
 /** Fills the user login and submits it with the Enter key, as a keyboard user would. */
@@ -64,7 +73,7 @@ test('the device is registered with a typed server address; a wrong password sho
   // The build has a fixed server, so the app starts on the user login; the typed registration has its own address.
   await expect(page).toHaveURL(/\/login\/user$/);
   await page.goto('/login/server');
-  await expect(page.locator('h1')).toHaveText('Serveranmeldung (einmalig)');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Serveranmeldung (einmalig)');
   await expect(page.getByText('Um diese App zu nutzen, melden Sie sich bitte zuerst am Server an.')).toBeVisible();
   await expect(submitButton(page)).toBeDisabled();
 
@@ -91,7 +100,7 @@ test('the device is registered with a typed server address; a wrong password sho
 
   // A finished registration moves on to the user login by itself.
   await expect(page).toHaveURL(/\/login\/user$/);
-  await expect(page.locator('h1')).toHaveText('Mit Benutzerkonto anmelden');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Mit Benutzerkonto anmelden');
   expect(requestsTo(simulator, 'syncregisterng/preRegisterDevice')).toHaveLength(1);
   expect((await accountState(page)).registration).toMatchObject({ serverUrl: host });
   await page.screenshot({ path: testInfo.outputPath('server-registered-user-login.png') });
@@ -107,7 +116,7 @@ test('with the fixed server the first login registers the device; each failure s
 }, testInfo) => {
   await openApp(page);
   await expect(page).toHaveURL(/\/login\/user$/);
-  await expect(page.locator('h1')).toHaveText('Mit Benutzerkonto anmelden');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Mit Benutzerkonto anmelden');
 
   // Only a plain e-mail address is a valid login name.
   await field(page, 'email').fill('anna.meier@demo');
@@ -152,12 +161,14 @@ test('after a sign-out the profile is chosen again, and a second user signs in o
   await expect(page).toHaveURL(/\/home$/);
 
   await signOut(page);
-  await expect(page.locator('h1')).toHaveText('Profil auswählen und anmelden');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Profil auswählen und anmelden');
   await expect(selectionItems(page)).toHaveCount(2);
-  await expect(selectionItems(page).nth(0).locator('h2')).toHaveText(ANNA.name);
+  await expect(selectionItems(page).nth(0).getByRole('heading', { level: 2 })).toHaveText(ANNA.name);
   await expect(selectionItems(page).nth(0).getByRole('img', { name: ANNA.name })).toHaveText('AM');
-  await expect(selectionItems(page).nth(0).locator('p')).toHaveText([ANNA.email]);
-  await expect(selectionItems(page).nth(1).locator('h2')).toHaveText('Neues Profil');
+  await expect(selectionItems(page).nth(0).getByText(ANNA.email, { exact: true })).toBeVisible();
+  // No deletion notice beside the address.
+  await expect(selectionItems(page).nth(0).getByText('automatisch gelöscht')).toHaveCount(0);
+  await expect(selectionItems(page).nth(1).getByRole('heading', { level: 2 })).toHaveText('Neues Profil');
   await page.screenshot({ path: testInfo.outputPath('profile-selection.png') });
 
   await selectionItems(page).nth(0).click();
@@ -179,12 +190,14 @@ test('after a sign-out the profile is chosen again, and a second user signs in o
 
   // Ben's language is English: the app switches, and the login pages with it.
   await signOut(page);
-  await expect(page.locator('h1')).toHaveText('Select profile and log in');
-  await expect(selectionItems(page).locator('h2')).toHaveText([ANNA.name, BEN.name, 'New profile']);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Select profile and log in');
+  await expect(selectionItems(page, 'Profiles').getByRole('heading', { level: 2 })).toHaveText([
+    ANNA.name,
+    BEN.name,
+    'New profile',
+  ]);
   await expect(page.getByTestId('support-mode-note')).toContainText('Support mode releases selected information');
-  await expect(page.locator('client-pages-login-page').getByTestId('support-mode-toggle')).toContainText(
-    'Activate support mode',
-  );
+  await expect(page.getByRole('main').getByTestId('support-mode-toggle')).toContainText('Activate support mode');
   await page.screenshot({ path: testInfo.outputPath('profile-selection-two-users-english.png') });
 });
 
@@ -198,7 +211,7 @@ test('an inactive user is shown with its deletion date and removed once it is du
     await (window as unknown as HookedWindow).__morventTest.synchronizationService.startSynchronization();
   });
   await signOut(page);
-  await expect(selectionItems(page).nth(0).locator('.user-deletion-notice')).toHaveCount(0);
+  await expect(selectionItems(page).nth(0).getByText('automatisch gelöscht')).toHaveCount(0);
 
   // 80 days later another user signs in and out: 14 days before the deletion the selection warns.
   await page.clock.fastForward(DAY_MS * 80);
@@ -206,11 +219,10 @@ test('an inactive user is shown with its deletion date and removed once it is du
   await logInThroughPage(page, BEN);
   await expect(page).toHaveURL(/\/home$/);
   await signOut(page);
-  await expect(selectionItems(page).nth(0).locator('h2')).toHaveText(ANNA.name);
-  await expect(selectionItems(page).nth(0).locator('.user-deletion-notice')).toHaveText(
-    'This profile will be deleted automatically on 31.05.2026.',
-  );
-  await expect(selectionItems(page).nth(1).locator('.user-deletion-notice')).toHaveCount(0);
+  const profiles = selectionItems(page, 'Profiles');
+  await expect(profiles.nth(0).getByRole('heading', { level: 2 })).toHaveText(ANNA.name);
+  await expect(profiles.nth(0).getByText('This profile will be deleted automatically on 31.05.2026.')).toBeVisible();
+  await expect(profiles.nth(1).getByText('deleted automatically')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('profile-selection-deletion-warning.png') });
   const annaKeys = () =>
     page.evaluate(async () =>
@@ -222,11 +234,11 @@ test('an inactive user is shown with its deletion date and removed once it is du
 
   // Past the deletion date the next visit of the selection removes Anna with her stored data.
   await page.clock.fastForward(DAY_MS * 11);
-  await selectionItems(page).nth(1).click();
+  await profiles.nth(1).click();
   await logInThroughPage(page, BEN);
   await expect(page).toHaveURL(/\/home$/);
   await signOut(page);
-  await expect(selectionItems(page).locator('h2')).toHaveText([BEN.name, 'New profile']);
+  await expect(profiles.getByRole('heading', { level: 2 })).toHaveText([BEN.name, 'New profile']);
   expect(await annaKeys()).toEqual([]);
   expect((await accountState(page)).knownUsers.map((user) => user.id)).toEqual([BEN.id]);
   await page.screenshot({ path: testInfo.outputPath('profile-selection-inactive-user-removed.png') });
@@ -255,16 +267,23 @@ for (const { name, viewport, locale, headline, note } of [
     const context = await browser.newContext({ baseURL: simulator.url, viewport, locale, ignoreHTTPSErrors: true });
     const page = await context.newPage();
     await openApp(page);
-    await expect(page.locator('h1')).toHaveText(headline);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(headline);
     await expect(page.getByTestId('support-mode-note')).toContainText(note);
-    await expect(page.locator('.login-logo')).toBeVisible();
-    // Signed out: the header has no menu button, so no left area.
-    await expect(page.locator('morventsync-ui-components-page-header .left-area')).toHaveCount(0);
+    await expect(page.getByRole('img', { name: 'Morvent|Sync' })).toBeVisible();
+    // Signed out: the header has no menu button.
+    await expect(page.getByRole('button', { name: 'menu', exact: true })).toHaveCount(0);
     // No side menu beside the login: nobody is signed in.
-    await expect(page.locator('ion-menu')).toBeHidden();
-    const form = await page.locator('client-pages-login-form').boundingBox();
-    expect(form!.x).toBeGreaterThanOrEqual(0);
-    expect(form!.x + form!.width).toBeLessThanOrEqual(viewport.width);
+    await expect(page.getByRole('navigation', { name: 'menu' })).toBeHidden();
+    // The form's fields and its button lie within the width.
+    for (const part of [
+      field(page, 'email'),
+      field(page, 'password'),
+      page.getByRole('button', { name: /^(Anmelden|Log in)$/ }),
+    ]) {
+      const box = await part.boundingBox();
+      expect(box!.x).toBeGreaterThanOrEqual(0);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(viewport.width);
+    }
     await page.screenshot({ path: testInfo.outputPath(`user-login-${name}.png`) });
     await context.close();
   });

@@ -13,8 +13,10 @@ const storageKeys = (page: Page) =>
     (await (window as unknown as { __morventTest: TestingHooks }).__morventTest.keyValueStorage.keys()).sort(),
   );
 
-const settingsMenu = (page: Page) => page.locator('client-pages-settings-page .settings-menu');
-const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast', { hasText: text });
+const settingsMenu = (page: Page, name = 'Einstellungen') => page.getByRole('list', { name, exact: true });
+const userSettings = (page: Page, name = 'Benutzereinstellungen') => page.getByRole('list', { name, exact: true });
+const toast = (page: Page, text: string | RegExp) => page.getByRole('status').filter({ hasText: text });
+const languageSelect = (page: Page, value: string) => page.getByRole('button', { name: `Sprache, ${value}` });
 
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page.waitForTimeout(300);
@@ -25,14 +27,15 @@ async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void>
 async function openSettingsFromMenu(page: Page): Promise<void> {
   // Beside the pages from the tablet width on; on a phone behind the menu button.
   if ((page.viewportSize()?.width ?? 0) < 768) {
-    await page.locator('morventsync-ui-components-page-header ion-menu-button').first().click();
+    await page.getByRole('button', { name: 'menu', exact: true }).first().click();
   }
   await page.getByTestId('side-menu-settings').click();
   await expect(page).toHaveURL(/\/settings$/);
 }
 
 async function openSettingsPage(page: Page, entry: string, heading = entry): Promise<void> {
-  const back = page.locator('.settings-back');
+  // On a phone the menu and a settings page take turns; the page's back button leads to the menu.
+  const back = page.getByRole('banner').getByRole('button', { name: 'Einstellungen', exact: true });
   if (await back.isVisible()) {
     await back.click();
   }
@@ -49,7 +52,7 @@ for (const [name, viewport] of [
     await signIn(page, simulator);
     await page.goto('/home');
     await openSettingsFromMenu(page);
-    await expect(settingsMenu(page).locator('.settings-menu-item')).toHaveText([
+    await expect(settingsMenu(page).getByRole('listitem')).toHaveText([
       'Sync-Berichte',
       'System bereinigen',
       'Benutzereinstellungen',
@@ -73,7 +76,7 @@ for (const [name, viewport] of [
     // The web build has neither the full-screen switch nor the close entry.
     await openSettingsPage(page, 'Benutzereinstellungen');
     await expect(page.getByText('Fullscreen Modus')).toHaveCount(0);
-    await expect(page.locator('client-pages-settings-user-settings').getByText('Support-Modus')).toBeVisible();
+    await expect(userSettings(page).getByText('Support-Modus')).toBeVisible();
   });
 }
 
@@ -85,15 +88,15 @@ test('the language changes on the server, and the synchronization that follows s
   await signIn(page, simulator);
   await page.goto('/settings/user-settings');
   await expect(page.getByRole('heading', { level: 1, name: 'Benutzereinstellungen' })).toBeVisible();
-  const select = page.locator('ion-select.user-language');
+  const select = userSettings(page).getByRole('listitem').filter({ hasText: 'Sprache' });
 
   // Cancelling the choice sends nothing.
   await select.click();
   await page.getByRole('radio', { name: 'English' }).click();
   await page.getByRole('button', { name: 'Abbrechen' }).click();
   // The select opens again only once the chooser has gone.
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(select).toHaveJSProperty('value', 'de');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(languageSelect(page, 'Deutsch')).toBeVisible();
 
   // A refused change leaves the language as it was, and no synchronization starts.
   simulator.faults.add({ path: `${BACKEND}syncusersettings/changeLanguage`, kind: 'application-error', message: 'No' });
@@ -101,8 +104,8 @@ test('the language changes on the server, and the synchronization that follows s
   await page.getByRole('radio', { name: 'English' }).click();
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(toast(page, 'Die Sprache konnte nicht geändert werden.')).toBeVisible();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(select).toHaveJSProperty('value', 'de');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(languageSelect(page, 'Deutsch')).toBeVisible();
   expect(syncRequests(simulator).filter((request) => request.path.endsWith('clientsync/preSync'))).toHaveLength(0);
 
   await select.click();
@@ -113,9 +116,9 @@ test('the language changes on the server, and the synchronization that follows s
   const change = syncRequests(simulator).filter((request) => request.path.endsWith('syncusersettings/changeLanguage'));
   expect(change.at(-1)?.fields.find(([name]) => name === 'languageCode')).toEqual(['languageCode', 'en']);
   await expect(page.getByRole('heading', { level: 1, name: 'User Settings' })).toBeVisible({ timeout: 60_000 });
-  await expect(settingsMenu(page).getByRole('button', { name: 'Cleanup System' })).toBeVisible();
-  await expect(page.locator('client-pages-settings-user-settings').getByText('Support mode')).toBeVisible();
-  await expect(select).toHaveJSProperty('value', 'en');
+  await expect(settingsMenu(page, 'Settings').getByRole('button', { name: 'Cleanup System' })).toBeVisible();
+  await expect(userSettings(page, 'User Settings').getByText('Support mode')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Language, English' })).toBeVisible();
   await shot(page, testInfo, 'settings-user-settings-en-tablet');
   await page.setViewportSize(PHONE);
   await shot(page, testInfo, 'settings-user-settings-en-phone');
@@ -128,7 +131,7 @@ test('the password changes on the settings page, with the server verdicts shown 
   await page.setViewportSize(TABLET);
   await signIn(page, simulator);
   await page.goto('/settings/change-password');
-  const form = page.locator('morventsync-ui-components-change-password-form');
+  const form = page.getByRole('form', { name: 'Passwort ändern' });
   const submit = form.getByRole('button', { name: 'Passwort ändern' });
 
   // Empty fields send nothing.
@@ -149,8 +152,8 @@ test('the password changes on the settings page, with the server verdicts shown 
   await form.getByLabel('Neues Passwort', { exact: true }).fill('kurz');
   await form.getByLabel('Neues Passwort bestätigen').fill('kurz');
   await submit.click();
-  await expect(form.locator('.type-error', { hasText: 'Mindestens 8 Zeichen' })).toBeVisible();
-  await expect(form.locator('.type-correct', { hasText: 'Mindestens ein Buchstabe' })).toBeVisible();
+  await expect(form.getByRole('listitem', { name: 'Nicht erfüllt: Mindestens 8 Zeichen' })).toBeVisible();
+  await expect(form.getByRole('listitem', { name: 'Erfüllt: Mindestens ein Buchstabe' })).toBeVisible();
   await shot(page, testInfo, 'settings-change-password-verdicts-de-tablet');
 
   await form.getByLabel('Neues Passwort', { exact: true }).fill('Neu-Pass-2026');
@@ -168,16 +171,16 @@ test('a password change the server demands opens the change modal until the pass
   await signIn(page, simulator, BEN);
   // The configuration of the first run says that Ben must change his password.
   void runSync(page);
-  const modal = page.locator('ion-modal.change-password-modal');
-  await expect(modal.getByText('A password change is required. Please enter a new password.')).toBeVisible({
-    timeout: 60_000,
-  });
+  const demand = page.getByRole('heading', { name: 'A password change is required. Please enter a new password.' });
+  const modal = page.getByRole('form', { name: 'Change password' });
+  await expect(demand).toBeVisible({ timeout: 60_000 });
   await shot(page, testInfo, 'change-password-modal-en-phone');
   await modal.getByLabel('Old password').fill('Signal-47');
   await modal.getByLabel('New password', { exact: true }).fill('Signal-2026');
   await modal.getByLabel('Confirm new password').fill('Signal-2026');
   await modal.getByRole('button', { name: 'Change password' }).click();
   await expect(toast(page, 'Password changed successfully.')).toBeVisible();
+  await expect(demand).toHaveCount(0);
   await expect(modal).toHaveCount(0);
   // Read again after the change: the server no longer asks.
   await expect
@@ -192,7 +195,8 @@ test('a password change the server demands opens the change modal until the pass
 });
 
 async function cleanupCounts(page: Page) {
-  return page.locator('.cleanup-counter .cleanup-count').allTextContents();
+  const counters = page.getByRole('list', { name: 'System bereinigen' }).getByRole('listitem');
+  return (await counters.allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim());
 }
 
 test('the clean-up page counts and removes favourites and work folders, and wipes the device', async ({
@@ -211,13 +215,13 @@ test('the clean-up page counts and removes favourites and work folders, and wipe
     await h.dossierStore.addDossierItem(first, 'file-b', 2);
   });
   await page.goto('/settings/cleanup-system');
-  await expect.poll(() => cleanupCounts(page)).toEqual(['2', '2', '2']);
+  await expect.poll(() => cleanupCounts(page)).toEqual(['2 Favoriten', '2 Dossiers', '2 Lesezeichen']);
   await expect(page.getByText('Sie haben 2 Dossiers mit 2 Lesezeichen.', { exact: false })).toBeVisible();
   await shot(page, testInfo, 'settings-cleanup-counts-de-tablet');
 
   await page.getByRole('button', { name: 'Alle Favoriten entfernen' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Favoriten entfernen' }).click();
-  await expect.poll(() => cleanupCounts(page)).toEqual(['0', '2', '2']);
+  await expect.poll(() => cleanupCounts(page)).toEqual(['0 Favoriten', '2 Dossiers', '2 Lesezeichen']);
   await expect(page.getByRole('button', { name: 'Alle Favoriten entfernen' })).toBeDisabled();
   expect(
     await page.evaluate(() =>
@@ -227,7 +231,7 @@ test('the clean-up page counts and removes favourites and work folders, and wipe
 
   await page.getByRole('button', { name: 'Alle Dossiers entfernen' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Dossiers entfernen' }).click();
-  await expect.poll(() => cleanupCounts(page)).toEqual(['0', '0', '0']);
+  await expect.poll(() => cleanupCounts(page)).toEqual(['0 Favoriten', '0 Dossiers', '0 Lesezeichen']);
   await expect(page.getByRole('button', { name: 'Alle Dossiers entfernen' })).toBeDisabled();
 
   // Without the server's release nothing local is touched.

@@ -11,7 +11,7 @@ import { SubscribeKnowledgeService } from './subscribe-knowledge.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonList, IonItem, IonLabel, TranslatePipe],
   template: `
-    <ion-list lines="full" class="knowledge-groups">
+    <ion-list lines="full" class="knowledge-groups" [attr.aria-label]="'subscribeKnowledge.groups' | translate">
       @for (group of knowledge.groups(); track group.id) {
         <ion-item
           button

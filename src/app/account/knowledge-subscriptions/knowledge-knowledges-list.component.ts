@@ -24,7 +24,7 @@ import { SubscribeKnowledgeService } from './subscribe-knowledge.service';
               | translate: { subscribed: group.subscribeCount, count: group.knowledgeCount }
           }}
         </p>
-        <ion-list lines="full">
+        <ion-list lines="full" [attr.aria-label]="'subscribeKnowledge.entries' | translate">
           @for (entry of knowledge.knowledgesForSelectedGroup(); track entry.id) {
             <ion-item
               button

@@ -52,7 +52,11 @@ import { LicenseSearchComponent } from './license-search.component';
         }
         <morvent-license-license-overview-search />
         <div class="license-columns">
-          <morvent-license-license-overview-package-list class="license-list" />
+          <morvent-license-license-overview-package-list
+            class="license-list"
+            role="group"
+            [attr.aria-label]="'licenseViewer.overview.packages' | translate"
+          />
           <morvent-license-license-overview-package-detail class="license-detail" />
         </div>
       </div>

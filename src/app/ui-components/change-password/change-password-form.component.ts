@@ -35,7 +35,7 @@ const EMPTY: ChangePasswordData = { oldPassword: '', newPassword: '', confirmPas
     ChangePasswordNewPasswordErrorsComponent,
   ],
   template: `
-    <form novalidate (submit)="onSubmit($event)">
+    <form novalidate [attr.aria-label]="'pageHeader.changePassword' | translate" (submit)="onSubmit($event)">
       <morventsync-ui-components-change-password-password-field
         labelKey="changePassword.form.oldPassword"
         [formField]="changePasswordData.oldPassword"

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, warningOutline } from 'ionicons/icons';
 import type { PasswordRuleResult } from '../../account/users/user-records';
@@ -9,11 +10,18 @@ import { IconComponent } from '../icon/icon.component';
 @Component({
   selector: 'morventsync-ui-components-change-password-new-password-errors',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IconComponent],
+  imports: [IconComponent, TranslatePipe],
   template: `
     <ul class="password-rules">
       @for (rule of errors(); track $index) {
-        <li [class]="'type-' + rule.type">
+        <!-- Icon and colour say whether a rule is met; the name says it in words. -->
+        <li
+          [class]="'type-' + rule.type"
+          [attr.aria-label]="
+            (rule.type === 'correct' ? 'changePassword.form.ruleMet' : 'changePassword.form.ruleNotMet')
+              | translate: { rule: rule.msg }
+          "
+        >
           <morventsync-ui-components-icon
             [icon]="rule.type === 'correct' ? 'checkmark-circle-outline' : 'warning-outline'"
           />

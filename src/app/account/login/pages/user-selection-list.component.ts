@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonList } from '@ionic/angular/ion-list';
+import { TranslatePipe } from '@ngx-translate/core';
 import { UserCleanupEntry } from '../../cleanup/inactive-users';
 import { UserSelectionListItemComponent } from './user-selection-list-item.component';
 
@@ -7,9 +8,13 @@ import { UserSelectionListItemComponent } from './user-selection-list-item.compo
 @Component({
   selector: 'client-pages-user-selection-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, UserSelectionListItemComponent],
+  imports: [IonList, TranslatePipe, UserSelectionListItemComponent],
   template: `
-    <ion-list [inset]="true" class="user-selection-list">
+    <ion-list
+      [inset]="true"
+      class="user-selection-list"
+      [attr.aria-label]="'loginForm.userSelect.profiles' | translate"
+    >
       @for (entry of userEntries(); track entry.user.id) {
         <client-pages-user-selection-list-item
           [user]="entry.user"

@@ -16,9 +16,9 @@ const ICONS = '/assets/q4k4-icons-colourable/';
   imports: [IonButton, TranslatePipe],
   template: `
     <h1 class="settings-heading">{{ 'pageHeader.cleanupSystem' | translate }}</h1>
-    <div class="cleanup-counters">
+    <div class="cleanup-counters" role="list" [attr.aria-label]="'pageHeader.cleanupSystem' | translate">
       @for (counter of counters(); track counter.labelKey) {
-        <div class="cleanup-counter" [attr.data-testid]="'cleanup-count-' + counter.labelKey">
+        <div class="cleanup-counter" role="listitem" [attr.data-testid]="'cleanup-count-' + counter.labelKey">
           <img [src]="counter.icon" alt="" />
           <span class="cleanup-count">{{ counter.count }}</span>
           <span class="cleanup-label">{{ counter.labelKey | translate }}</span>

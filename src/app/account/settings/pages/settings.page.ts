@@ -32,7 +32,7 @@ import { SettingsMenuService } from './settings-menu.service';
   template: `
     <div class="settings-row" [class.has-child]="hasChild()">
       <morventsync-ui-components-col-list class="settings-menu-col" [title]="'pageHeader.settings' | translate">
-        <ion-list lines="full" class="settings-menu">
+        <ion-list lines="full" class="settings-menu" [attr.aria-label]="'pageHeader.settings' | translate">
           @for (item of menu.settingsItems(); track item.titleKey) {
             <ion-item
               button

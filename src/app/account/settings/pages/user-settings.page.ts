@@ -18,7 +18,7 @@ import { UserLanguageComponent } from './user-language.component';
   ],
   template: `
     <h1 class="settings-heading">{{ 'pageHeader.userSettings' | translate }}</h1>
-    <ion-list lines="full">
+    <ion-list lines="full" [attr.aria-label]="'pageHeader.userSettings' | translate">
       <client-pages-settings-user-language />
       <client-pages-settings-fullscreen-mode />
       <mv-supp-support-mode-activation-list-item />
