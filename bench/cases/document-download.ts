@@ -21,7 +21,7 @@ interface BenchFile {
 
 interface DocumentStorageHook {
   documentStorage: {
-    downloadFileFrom(
+    storeFileFrom(
       checksum: string,
       url: string,
       profile: { userId: number; customerId: number },
@@ -29,15 +29,15 @@ interface DocumentStorageHook {
       progress?: undefined,
       diagnostics?: undefined,
       expectedSize?: number,
-    ): Promise<void>;
+    ): Promise<{ counted: Promise<void> }>;
     fileExistsForUser(checksum: string, profile: { userId: number; customerId: number }): Promise<boolean>;
   };
 }
 
 /**
  * 200 files of 1 MB from the simulator through DocumentStorageService in Chromium (transfer, browser
- * store, ownership database), against fetching the same bytes with the browser's plain fetch in the
- * same page, both with 8 downloads at a time.
+ * store, ownership database) as the synchronization run stores them, against fetching the same bytes
+ * with the browser's plain fetch in the same page, both with 8 downloads at a time.
  */
 export const documentDownloadCase: BenchCase = {
   name: `download of ${FILE_COUNT} files of 1 MB`,
@@ -96,15 +96,27 @@ export const documentDownloadCase: BenchCase = {
           const storage = (window as unknown as { __morventTest: DocumentStorageHook }).__morventTest.documentStorage;
           const profile = { userId: 1, customerId: 1 };
           let next = 0;
+          const countings: Promise<void>[] = [];
           const started = performance.now();
+          // As the synchronization run does: the next download starts while the last one's use is counted.
           await Promise.all(
             Array.from({ length: parallel }, async () => {
               while (next < files.length) {
                 const file = files[next++];
-                await storage.downloadFileFrom(file.checksum, file.url, profile, 1, undefined, undefined, file.size);
+                const { counted } = await storage.storeFileFrom(
+                  file.checksum,
+                  file.url,
+                  profile,
+                  1,
+                  undefined,
+                  undefined,
+                  file.size,
+                );
+                countings.push(counted);
               }
             }),
           );
+          await Promise.all(countings);
           const elapsed = performance.now() - started;
           for (const file of files) {
             if (!(await storage.fileExistsForUser(file.checksum, profile))) {

@@ -52,7 +52,7 @@ async function setUp(served: Record<string, Uint8Array | number> = { doc: PDF })
       'SELECT checksum, scope, usage_count FROM document_ownership ORDER BY checksum, scope',
       [],
     ).map((row) => [row.checksum, row.scope, row.usage_count]);
-  return { storage, shell, fetch, logger, rows };
+  return { storage, sql, shell, fetch, logger, rows };
 }
 
 async function failureOf(work: Promise<unknown>): Promise<DiagnosticError> {
@@ -141,6 +141,48 @@ describe('DocumentStorageService.downloadFileFrom', () => {
     const { storage, shell } = await setUp();
     await storage.downloadFileFrom(CHECKSUM, urlOf('doc'), ERIKA, 1, undefined, undefined, PDF.length);
     expect(shell.files()).toEqual([`data/${CHECKSUM}`]);
+  });
+
+  it('storeFileFrom gives the file in place while its use is still being counted, and the count once it is in', async () => {
+    const { storage, shell, rows } = await setUp();
+    const tracker = TestBed.inject(DocumentOwnershipTrackerService);
+    const add = tracker.addFileOwnership.bind(tracker);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(tracker, 'addFileOwnership').mockImplementation(async (...args) => {
+      await held;
+      return add(...args);
+    });
+
+    const { counted } = await storage.storeFileFrom(CHECKSUM, urlOf('doc'), ERIKA, 2);
+
+    expect(shell.files()).toEqual([`data/${CHECKSUM}`]);
+    expect(rows()).toEqual([]);
+    release();
+    await counted;
+    expect(rows()).toEqual([[CHECKSUM, '17_3', 2]]);
+  });
+
+  it.each([
+    [
+      'downloadFileFrom',
+      (storage: DocumentStorageService) =>
+        storage.downloadFileFrom(CHECKSUM, urlOf('doc'), ERIKA, 1, undefined, { fileUid: 'doc' }),
+    ],
+    [
+      "storeFileFrom's count",
+      async (storage: DocumentStorageService) =>
+        (await storage.storeFileFrom(CHECKSUM, urlOf('doc'), ERIKA, 1, undefined, { fileUid: 'doc' })).counted,
+    ],
+  ])('%s fails when the use cannot be stored, with the file kept for the next try', async (_, download) => {
+    const { storage, sql, shell, rows } = await setUp();
+    sql.failNext('plugin:sql|execute', 'disk full', (payload) => String(payload['query']).startsWith('INSERT'));
+
+    const failure = await failureOf(download(storage));
+
+    expect(failure.diagnostic).toEqual({ fileUid: 'doc', operation: 'download_file', phase: 'persist_ownership' });
+    expect(shell.files()).toEqual([`data/${CHECKSUM}`]);
+    expect(rows()).toEqual([]);
   });
 
   it.each(['../../etc/passwd', 'data/x', 'a.b', '', 'x'.repeat(129), 'ab\\cd', 'ab cd'])(

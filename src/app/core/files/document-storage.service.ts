@@ -59,6 +59,34 @@ export class DocumentStorageService {
     expectedSize?: number,
     stored?: boolean,
   ): Promise<void> {
+    const { counted } = await this.storeFileFrom(
+      checksum,
+      url,
+      profile,
+      usageCount,
+      progress,
+      diagnostics,
+      expectedSize,
+      stored,
+    );
+    await counted;
+  }
+
+  /**
+   * As `downloadFileFrom`, but resolves once the file is in place, with the counting of its use under
+   * way in `counted`, which the caller must wait for: a caller with further downloads starts the next
+   * one meanwhile, and the uses counted in the meantime are stored together.
+   */
+  async storeFileFrom(
+    checksum: string,
+    url: string,
+    profile: UserProfile,
+    usageCount?: number,
+    progress?: DownloadProgressCallback,
+    diagnostics?: DiagnosticFields,
+    expectedSize?: number,
+    stored?: boolean,
+  ): Promise<{ counted: Promise<void> }> {
     let phase: DownloadStoragePhase = 'check_storage';
     try {
       const path = generateFilePathFromChecksum(checksum);
@@ -69,16 +97,16 @@ export class DocumentStorageService {
         // The path receives the file only when it is complete and of the entry's size.
         await this.fileStorage.downloadFileFrom(url, path, progress, diagnostics, expectedSize);
         if (alreadyOwned && usageCount === undefined) {
-          return;
+          return { counted: Promise.resolve() };
         }
       }
-      phase = 'persist_ownership';
-      await this.countUse(checksum, profile, usageCount, diagnostics);
     } catch (error) {
-      const diagnostic: DiagnosticFields = { ...diagnostics, operation: 'download_file', phase };
-      this.logger.error(LOG_CONTEXT, 'File download failed.', { ...diagnostic, error, outcome: 'error' });
-      throw new DiagnosticError('File download failed.', diagnostic, error);
+      throw this.downloadFailure(error, diagnostics, phase);
     }
+    const counted = this.countUse(checksum, profile, usageCount, diagnostics).catch((error: unknown) => {
+      throw this.downloadFailure(error, diagnostics, 'persist_ownership');
+    });
+    return { counted };
   }
 
   /** One more use for a profile that already owns the file; nothing for one that does not. */
@@ -175,6 +203,16 @@ export class DocumentStorageService {
   async storedChecksums(): Promise<ReadonlySet<string>> {
     await this.ready;
     return new Set((await this.fileStorage.entryNames(downloadBaseDirectory)).filter(isSafeChecksum));
+  }
+
+  private downloadFailure(
+    error: unknown,
+    diagnostics: DiagnosticFields | undefined,
+    phase: DownloadStoragePhase,
+  ): DiagnosticError {
+    const diagnostic: DiagnosticFields = { ...diagnostics, operation: 'download_file', phase };
+    this.logger.error(LOG_CONTEXT, 'File download failed.', { ...diagnostic, error, outcome: 'error' });
+    return new DiagnosticError('File download failed.', diagnostic, error);
   }
 
   private async countUse(

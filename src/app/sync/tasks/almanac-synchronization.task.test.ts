@@ -234,6 +234,31 @@ describe('AlmanacSynchronizationTask', () => {
     expect(Object.fromEntries(Object.entries(uses(state)).filter(([, count]) => count > 0))).toEqual(expectedUses);
   });
 
+  it("ends only once every use is counted, and makes a use that could not be stored the file's error", async () => {
+    const tracker = TestBed.inject(DocumentOwnershipTrackerService);
+    const add = tracker.addFileOwnership.bind(tracker);
+    vi.spyOn(tracker, 'addFileOwnership').mockImplementation(async (checksum, ...rest) =>
+      checksum === 'c-map' ? false : add(checksum, ...rest),
+    );
+
+    const task = await synchronize([EVERYONE, GROUP]);
+
+    // Read before anything else could wait for the database.
+    const counted = tracker.documentOwnershipRepository();
+    expect([...(counted?.keys() ?? [])].sort()).toEqual(['c-notice', 'c-rules']);
+    const errors = task.getErrors().get(FILE_DOWNLOAD_ERROR) ?? [];
+    expect(errors).toHaveLength(1);
+    expect(JSON.stringify(errors)).toContain('gr-map');
+    // The file stays for the next run, which counts its use.
+    const state = await storedData();
+    expect(storedDataFaults(state, { notFetched: ['c-map'] })).toEqual(['checksum c-map: file stored without a use']);
+    expect(uses(state)).toEqual({ 'c-rules': 2, 'c-notice': 1 });
+
+    vi.mocked(tracker.addFileOwnership).mockRestore();
+    expect((await synchronize([EVERYONE, GROUP])).hasErrors()).toBe(false);
+    expect(uses(await expectConsistent())).toEqual({ 'c-rules': 2, 'c-notice': 1, 'c-map': 1 });
+  });
+
   it('keeps the entry of a failed download without a use, and fetches it with the next run', async () => {
     failingDownloads.add('gr-map');
     const failed = await synchronize([EVERYONE, GROUP]);

@@ -437,6 +437,30 @@ export class AlmanacSynchronizationTask extends SyncTask {
     const updateLabel = () =>
       progressUpdates.push(this.synchronizationProgressService.updateCurrentFileLabel(active.at(-1) ?? ''));
 
+    const recordFailure = (entry: FileStorageEntry, error: unknown) => {
+      if (error instanceof SynchronizationCancelledError) {
+        throw error;
+      }
+      this.checkIfCanceled();
+      this.addSyncError(
+        FILE_DOWNLOAD_ERROR,
+        redactSyncErrorText(`${entry.name} with uid ${entry.uuid} with error: ${withReason(error)}`),
+        new DiagnosticError(
+          `Almanac file ${entry.uuid} download failed.`,
+          {
+            operation: 'download_file',
+            phase: 'transfer',
+            ...(error instanceof DiagnosticError ? error.diagnostic : {}),
+            fileUid: entry.uuid,
+          },
+          causeOf(error),
+        ),
+      );
+    };
+    // A download does not wait for the counting of its file's use: the next one starts meanwhile, and
+    // the uses counted in the meantime are stored together. All are in before the downloads are done.
+    const countings: Promise<unknown>[] = [];
+
     const downloadGroup = async (group: FileStorageEntry[]) => {
       const entry = group[0];
       const checksum = entry.checksum!;
@@ -450,7 +474,7 @@ export class AlmanacSynchronizationTask extends SyncTask {
         reported = bytes;
       };
       try {
-        await this.documentStorageService.downloadFileFrom(
+        const { counted } = await this.documentStorageService.storeFileFrom(
           checksum,
           this.getDownloadUrl(entry),
           this.userProfile,
@@ -460,31 +484,19 @@ export class AlmanacSynchronizationTask extends SyncTask {
           entry.size,
           stored.has(checksum),
         );
+        countings.push(
+          counted.then(
+            () => this.synchronizationProgressService.increaseCurrentFileCount(),
+            (error: unknown) => recordFailure(entry, error),
+          ),
+        );
         open = false;
         if ((entry.size ?? 0) > reported) {
           await this.synchronizationProgressService.addToCurrentBytesCount(entry.size - reported);
         }
-        await this.synchronizationProgressService.increaseCurrentFileCount();
       } catch (error) {
         open = false;
-        if (error instanceof SynchronizationCancelledError) {
-          throw error;
-        }
-        this.checkIfCanceled();
-        this.addSyncError(
-          FILE_DOWNLOAD_ERROR,
-          redactSyncErrorText(`${entry.name} with uid ${entry.uuid} with error: ${withReason(error)}`),
-          new DiagnosticError(
-            `Almanac file ${entry.uuid} download failed.`,
-            {
-              operation: 'download_file',
-              phase: 'transfer',
-              ...(error instanceof DiagnosticError ? error.diagnostic : {}),
-              fileUid: entry.uuid,
-            },
-            causeOf(error),
-          ),
-        );
+        recordFailure(entry, error);
       }
     };
 
@@ -507,6 +519,8 @@ export class AlmanacSynchronizationTask extends SyncTask {
       failed = true;
       failure = error;
     }
+    // A cancellation among them is seen by the check below.
+    await Promise.allSettled(countings);
     const settled = await Promise.allSettled(progressUpdates);
     const progressFailure = settled.find((result) => result.status === 'rejected');
     this.checkIfCanceled();
