@@ -44,11 +44,12 @@ interface KeptData {
 function keptData(page: Page): Promise<KeptData> {
   return page.evaluate(() => {
     const hooks = (window as unknown as { __morventTest: TestingHooks }).__morventTest;
+    // The store keeps its rides to itself; the held rides are read for the count.
+    const rideStore = hooks.rideStore as unknown as { _held(): { rides: Map<string, unknown> } };
     return {
       confirmations: hooks.confirmationsStore.confirmationRequests().length,
       drafts: hooks.formsStore.draftForms().length,
-      // The store keeps its rides to itself; the held map is read for the count.
-      rides: (hooks.rideStore as unknown as { _ridesMap(): Map<string, unknown> })._ridesMap().size,
+      rides: rideStore._held().rides.size,
     };
   });
 }

@@ -63,9 +63,9 @@ const ListStore = signalStore(
       }
       return list.read(storage, profile, log);
     },
-    async write(storage, profile, value, before) {
+    async write(storage, profile, value, before, log) {
       await writeGate.pass();
-      return list.write(storage, profile, value, before);
+      return list.write(storage, profile, value, before, log);
     },
   }),
   withComputed(({ _held }) => ({ items: _held })),
@@ -305,9 +305,9 @@ describe('withProfileValue options', () => {
           }
           return (await list.read(storage, profile, log)).map((item) => item + suffix);
         },
-        async write(storage, profile, value, before) {
+        async write(storage, profile, value, before, log) {
           writes.push([value, before]);
-          await list.write(storage, profile, value, before);
+          await list.write(storage, profile, value, before, log);
         },
       };
     }),
@@ -361,5 +361,110 @@ describe('withProfileValue options', () => {
 
     expect(store.shown()).toEqual(after);
     expect(store.items()).toEqual(after);
+  });
+});
+
+describe('withProfileValue changes from the held value', () => {
+  const reads: string[] = [];
+  const writes: [string[], string[]][] = [];
+  const loads: [string[], string[] | undefined][] = [];
+  let failWrites = 0;
+
+  /** A list too costly to read at each change: changes start from the one held. */
+  const HeldStore = signalStore(
+    withStoreLogger('HeldStore'),
+    withWindowProfile(),
+    withProfileValue<string[]>({
+      name: 'list',
+      loadFailed: LOAD_FAILED,
+      async read(storage, profile, log) {
+        reads.push(profile.userId.toString());
+        return list.read(storage, profile, log);
+      },
+      async write(storage, profile, value, before, log) {
+        writes.push([value, before]);
+        if (failWrites-- > 0) {
+          throw new Error('disk full');
+        }
+        await list.write(storage, profile, value, before, log);
+      },
+      loaded: (value, held) => {
+        loads.push([value, held]);
+        return value;
+      },
+    }),
+    withComputed(({ _held }) => ({ items: _held })),
+    withMethods((store) => ({
+      idle: () => store._chain.run(() => Promise.resolve()),
+      reload: () => store._reload(),
+      addFor: (profile: UserProfile, item: string) =>
+        store._update(profile, (items) => [...items, item], { fromHeld: true, showFirst: true }),
+    })),
+    withMethods((store) => ({
+      add: (item: string) => store.addFor(store._currentUserProfile()!, item),
+    })),
+  );
+
+  async function openHeld(): Promise<InstanceType<typeof HeldStore>> {
+    const store = createEnvironmentInjector(
+      [HeldStore, { provide: PROFILE, useValue: signedIn.userProfile }],
+      TestBed.inject(EnvironmentInjector),
+    ).get(HeldStore);
+    switchTo(A);
+    TestBed.tick();
+    await store.idle();
+    return store;
+  }
+
+  beforeEach(() => {
+    reads.length = 0;
+    writes.length = 0;
+    loads.length = 0;
+    failWrites = 0;
+  });
+
+  it('reads only at the load, and writes after a failed write from what was stored, keeping its change shown', async () => {
+    const store = await openHeld();
+    failWrites = 1;
+
+    await expect(store.add('x')).rejects.toThrow('disk full');
+    expect(store.items()).toEqual(['a', 'x']);
+    await store.add('y');
+
+    expect(reads).toEqual(['17']);
+    expect(writes).toEqual([
+      [['a', 'x'], ['a']],
+      [['a', 'x', 'y'], ['a']],
+    ]);
+    expect(await storage.get('17_3_list')).toEqual(['a', 'x', 'y']);
+    await store.add('z');
+    expect(writes[2]).toEqual([
+      ['a', 'x', 'y', 'z'],
+      ['a', 'x', 'y'],
+    ]);
+  });
+
+  it('reads the value again for a change made for a profile whose value is not held', async () => {
+    const store = await openHeld();
+    const profileA = signedIn.userProfile()!;
+    switchTo(B);
+    const change = store.addFor(profileA, 'x');
+    await store.idle();
+
+    expect(await change).toMatchObject({ before: ['a'], written: true, shown: false });
+    expect(reads).toEqual(['17', '18', '17']);
+    expect(store.items()).toEqual(['b']);
+  });
+
+  it('hands what it held to a reload after another window changed the value, and none to a load', async () => {
+    const store = await openHeld();
+    await storage.set('17_3_list', ['a', 'elsewhere']);
+    await store.reload();
+
+    expect(loads).toEqual([
+      [['a'], undefined],
+      [['a', 'elsewhere'], ['a']],
+    ]);
+    expect(store.items()).toEqual(['a', 'elsewhere']);
   });
 });

@@ -30,7 +30,7 @@ export interface ProfileValueStorage<T> {
    * `before` is the stored value the change started from, so that a value kept under several keys writes only
    * the keys whose part changed.
    */
-  write(storage: ScopedKeyValueStorageService, profile: UserProfile, value: T, before: T): Promise<void>;
+  write(storage: ScopedKeyValueStorageService, profile: UserProfile, value: T, before: T, log: StoreLog): Promise<void>;
 }
 
 export interface ProfileValueOptions<T> extends ProfileValueStorage<T> {
@@ -38,8 +38,12 @@ export interface ProfileValueOptions<T> extends ProfileValueStorage<T> {
   name: string;
   /** The call-state error of a failed load. */
   loadFailed: string;
-  /** What a load holds of the stored value, e.g. repairs kept in memory until the next change stores them. */
-  loaded?: (value: T) => T;
+  /**
+   * What a load holds of the stored value, e.g. repairs kept in memory until the next change stores them.
+   * `held` is the value held for the profile before this read (when another window's change is read), none
+   * at a load, so that what only this window knows of the value can outlive the read.
+   */
+  loaded?: (value: T, held: T | undefined) => T;
   /**
    * Keeps the previous profile's value in `_value` until the next profile's is read, for a store whose pages
    * must not flicker empty at a switch (`_held` still answers only for the current profile). A failed load
@@ -58,7 +62,7 @@ export function storedUnder<T>(key: string, fromStored: (stored: unknown, log: S
 
 /** What a read-modify-write did: the value it started from and the one it stored. */
 export interface ProfileValueChange<T> {
-  /** The stored value the change started from, read again under the lock. */
+  /** The value the change started from: the stored one read again under the lock, or the held one. */
   before: T;
   /** The value stored; `before` when the change left it as it was (nothing was written). */
   after: T;
@@ -125,6 +129,13 @@ export function withProfileValue<T>(optionsOrFactory: ProfileValueOptions<T> | (
         return sameUserProfile(store._valueProfile(), profile) ? store._value() : undefined;
       }
 
+      /**
+       * What this window last read or stored of the held value. It differs from the held value after a write
+       * that failed, whose change stays shown: a change that starts from the held value writes what differs
+       * from this, so that the next write stores what the failed one did not.
+       */
+      let stored: { profile: UserProfile; value: T } | undefined;
+
       function show(profile: UserProfile, value: T): boolean {
         if (!isCurrent(profile)) {
           return false;
@@ -133,13 +144,26 @@ export function withProfileValue<T>(optionsOrFactory: ProfileValueOptions<T> | (
         return true;
       }
 
+      /** Shows a value as it is stored now. */
+      function showStored(profile: UserProfile, value: T, held = value): boolean {
+        const shown = show(profile, held);
+        if (shown) {
+          stored = { profile, value };
+        }
+        return shown;
+      }
+
+      function loadedOf(value: T, held: T | undefined): T {
+        return options.loaded ? options.loaded(value, held) : value;
+      }
+
       async function readInto(profile: UserProfile, stillCurrent: StillCurrent): Promise<void> {
         try {
           const value = await read(profile);
           // A change stored meanwhile is at least as new as what was read.
           if (stillCurrent()) {
             if (heldFor(profile) === undefined) {
-              show(profile, options.loaded ? options.loaded(value) : value);
+              showStored(profile, value, loadedOf(value, undefined));
             }
             patchState(store, setLoaded(), setInitialized());
           }
@@ -155,6 +179,7 @@ export function withProfileValue<T>(optionsOrFactory: ProfileValueOptions<T> | (
       }
 
       function forget(): void {
+        stored = undefined;
         patchState(store, { _value: undefined, _valueProfile: null } as Partial<ProfileValueState<T>>);
       }
 
@@ -189,7 +214,7 @@ export function withProfileValue<T>(optionsOrFactory: ProfileValueOptions<T> | (
           return store._chain.run(async () => {
             try {
               const value = await read(profile);
-              show(profile, options.loaded ? options.loaded(value) : value);
+              showStored(profile, value, loadedOf(value, heldFor(profile)));
               patchState(store, setLoaded(), setInitialized());
             } catch (error) {
               store._error(options.loadFailed, error);
@@ -199,27 +224,33 @@ export function withProfileValue<T>(optionsOrFactory: ProfileValueOptions<T> | (
 
         /**
          * Changes the profile's value: `apply` gets the stored value and gives the new one, or nothing to leave
-         * it. Rejects when reading or writing fails; the held value then stays as it was.
+         * it. Rejects when reading or writing fails; the held value then stays as it was. `fromHeld` starts
+         * from the value held for the profile instead, for a value that is too costly to read at each change;
+         * it is read only while none is held.
          */
         _update(
           profile: UserProfile,
           apply: (value: T) => T | undefined,
-          { showFirst = false } = {},
+          { showFirst = false, fromHeld = false } = {},
         ): Promise<ProfileValueChange<T>> {
           return store._chain.run(() =>
             store._crossTab.exclusive(lockName(profile), async () => {
-              const before = await read(profile);
+              const held = fromHeld ? heldFor(profile) : undefined;
+              const before = held ?? (await read(profile));
+              const storedBefore =
+                held !== undefined && stored && sameUserProfile(stored.profile, profile) ? stored.value : before;
               const next = apply(before);
               if (next === undefined) {
-                return { before, after: before, written: false, shown: show(profile, before) };
+                const shown = held !== undefined ? isCurrent(profile) : showStored(profile, before);
+                return { before, after: before, written: false, shown };
               }
               if (showFirst) {
                 // So that what is shown tells the change even when storing it fails.
                 show(profile, next);
               }
-              await options.write(store._scopedStorage, profile, next, before);
+              await options.write(store._scopedStorage, profile, next, storedBefore, store);
               store._crossTab.announce(lockName(profile));
-              return { before, after: next, written: true, shown: show(profile, next) };
+              return { before, after: next, written: true, shown: showStored(profile, next) };
             }),
           );
         },

@@ -86,11 +86,6 @@ export function coordinateChunkCount(coordinateCount: number): number {
   return Math.ceil(coordinateCount / RIDE_COORDINATES_PER_CHUNK);
 }
 
-/** The chunk that holds the last of `coordinateCount` points. */
-export function latestCoordinateChunk(coordinateCount: number): number {
-  return Math.floor((coordinateCount - 1) / RIDE_COORDINATES_PER_CHUNK);
-}
-
 export function coordinateChunk(coordinates: readonly RideCoordinate[], chunk: number): RideCoordinate[] {
   return coordinates.slice(chunk * RIDE_COORDINATES_PER_CHUNK, (chunk + 1) * RIDE_COORDINATES_PER_CHUNK);
 }

@@ -47,7 +47,8 @@ function changedChunks(before: readonly RideCoordinate[], after: readonly RideCo
   return changed;
 }
 
-function removalOf(ride: Ride): RideWrite[] {
+/** The steps that delete a stored ride: its chunks, then its record. */
+export function rideRemoval(ride: Ride): RideWrite[] {
   const writes: RideWrite[] = [];
   for (let chunk = 0; chunk < coordinateChunkCount(ride.coordinates.length); chunk++) {
     writes.push({ remove: rideCoordinateChunkKey(ride.uid, chunk) });
@@ -96,7 +97,7 @@ export function rideWrites(before: ProfileRides, after: ProfileRides): RideWrite
   }
   for (const ride of before.rides.values()) {
     if (!after.rides.has(ride.uid)) {
-      writes.push(...removalOf(ride));
+      writes.push(...rideRemoval(ride));
     }
   }
   return writes;

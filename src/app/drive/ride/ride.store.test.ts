@@ -10,7 +10,7 @@ import { GeolocationFix } from '../../core/geolocation/geolocation';
 import { diagnosticHttpContext } from '../../core/http/http-call-log';
 import { LoggerService } from '../../core/logging/logger.service';
 import { appPlatformToken } from '../../core/platform/app-platform';
-import { KeyValueStorageService } from '../../core/storage/key-value-storage.service';
+import { KEY_VALUE_DATABASE, KeyValueStorageService } from '../../core/storage/key-value-storage.service';
 import { Ride, RideCoordinate, RideStation, StoredRideRecord } from './ride-records';
 import { RideStore } from './ride.store';
 
@@ -175,7 +175,7 @@ describe('RideStore recording', () => {
     expect((await record(store.currentRide()!.uid))?.startPause).toHaveLength(3);
   });
 
-  it('writes only the chunk of the newest point: the 257th point opens chunk 1', async () => {
+  it('writes only the chunk of the newest point, reading nothing: the 257th point opens chunk 1', async () => {
     await storeRides(
       [storedRide('long', { coordinates: Array.from({ length: 256 }, (_, idx) => point(idx)) })],
       'long',
@@ -183,8 +183,10 @@ describe('RideStore recording', () => {
     const store = await signedInStore();
     store.continueRestoredRide();
     const written = vi.spyOn(storage, 'set');
+    const read = vi.spyOn(storage, 'get');
 
     await store.addLocation(fix(48.185 + 0.256, T0 + 256 * 10_000));
+    expect(read).not.toHaveBeenCalled();
     expect(written.mock.calls.map(([key]) => key)).toEqual([
       `${SCOPE}trackedRideCoordinates_long_1`,
       `${SCOPE}trackedRide_long`,
@@ -271,6 +273,55 @@ describe('RideStore recording', () => {
     expect(await record(ride.uid)).toMatchObject({ coordinateCount: 1 });
     expect((await record(ride.uid))?.endStation).toBeUndefined();
   });
+
+  it('stores a fix whose write runs across a profile change for its own profile, and shows it to nobody', async () => {
+    const store = await signedInStore();
+    const ride = await startedRide(store);
+    const realSet = storage.set.bind(storage);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reached = () => undefined as void;
+    const writing = new Promise<void>((resolve) => (reached = resolve));
+    vi.spyOn(storage, 'set').mockImplementation(async (key, value) => {
+      reached();
+      await held;
+      return realSet(key, value);
+    });
+
+    const added = store.addLocation(north(100, T0 + 1000));
+    await writing;
+    signedIn.signIn(testUser(6, 2));
+    TestBed.tick();
+    release();
+    await added;
+    await loaded(store);
+
+    expect(await record(ride.uid)).toMatchObject({ coordinateCount: 2 });
+    expect((await storage.keys()).filter((key) => key.startsWith('6_2_'))).toEqual([]);
+    expect(store.rideRunning()).toBe(false);
+    expect(store.restoredRide()).toBeUndefined();
+  });
+
+  it("keeps recording its ride when another window's change is read", async () => {
+    await storeRides([storedRide('done', { endStation: LINZ })]);
+    const store = await signedInStore();
+    const ride = await startedRide(store);
+    await storage.set(`${SCOPE}trackedRide_done`, { ...(await record('done')), synced: true });
+    const reads = vi.spyOn(storage, 'get');
+
+    const otherWindow = new BroadcastChannel(`${TestBed.inject(KEY_VALUE_DATABASE).name}:changes`);
+    otherWindow.postMessage('trackedRides:5_2');
+    otherWindow.close();
+    await vi.waitFor(() => expect(reads).toHaveBeenCalledWith(`${SCOPE}trackedRide_done`));
+
+    expect(store.currentRide()?.uid).toBe(ride.uid);
+    expect(store.restoredRide()).toBeUndefined();
+    await store.addLocation(north(100, T0 + 1000));
+    expect(await record(ride.uid)).toMatchObject({ coordinateCount: 2 });
+    // Read again, the uploaded ride is deleted.
+    expect(await storage.get(`${SCOPE}trackedRides`)).toEqual([ride.uid]);
+    expect(TestBed.inject(Router).navigateByUrl).not.toHaveBeenCalled();
+  });
 });
 
 describe('RideStore loading', () => {
@@ -289,6 +340,18 @@ describe('RideStore loading', () => {
     expect(store.restoredRide()).toBeUndefined();
     await store.addLocation(north(1000, T0 + 60_000));
     expect(store.coordinates()).toHaveLength(3);
+    TestBed.tick();
+    expect(TestBed.inject(Router).navigateByUrl).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports rides that cannot be read as the load error', async () => {
+    vi.spyOn(storage, 'get').mockRejectedValue(new Error('The database is gone'));
+    signedIn.signIn(USER);
+    const store = TestBed.inject(RideStore);
+    TestBed.tick();
+    await vi.waitFor(() => expect(store.callState()).toEqual({ error: 'Error on loading rides.' }));
+    expect(logger.error).toHaveBeenCalledWith('RideStore', 'Error on loading rides.', expect.any(Error));
+    expect(store.rideRunning()).toBe(false);
   });
 
   it('deletes uploaded rides and ended rides without distance, and drops records that do not fit', async () => {

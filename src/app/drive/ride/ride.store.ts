@@ -5,39 +5,26 @@ import { firstValueFrom, timeout } from 'rxjs';
 import { DeviceStore } from '../../account/device/device.store';
 import { PREDEFINED_IDENTITY_PAGES } from '../../account/identity/predefined-identity-pages';
 import { withCurrentUser } from '../../account/profile/with-current-user';
-import { reloadOnProfileChange, StillCurrent } from '../../core/profile/reload-on-profile-change';
-import { sameUserProfile, UserProfile } from '../../core/profile/user-profile';
+import { UserProfile } from '../../core/profile/user-profile';
 import { DateService } from '../../core/date/date.service';
 import { GeolocationFix } from '../../core/geolocation/geolocation';
 import { DiagnosticError } from '../../core/http/diagnostic-error';
 import { DiagnosticFields } from '../../core/http/diagnostic-fields';
 import { formParameters, SyncHttpService, syncServerUrl } from '../../core/http/sync-http.service';
-import { ScopedKeyValueStorageService } from '../../core/storage/scoped-key-value-storage.service';
-import { SerialChain } from '../../core/store-features/serial-chain';
-import { setInitialized, setInitializing, setLoaded, withCallState } from '../../core/store-features/with-call-state';
+import { ProfileValueChange, withProfileValue } from '../../core/store-features/with-profile-value';
 import { withStoreLogger } from '../../core/store-features/with-store-logger';
 import { DriveLocoTypeId } from '../drive-records';
 import {
-  coordinateChunk,
-  coordinateChunkCount,
-  CURRENT_RIDE_KEY,
   isRideEnded,
   isRidePaused,
-  isStoredRideRecord,
-  latestCoordinateChunk,
   newRide,
-  pointsOfStoredChunk,
   Ride,
-  rideCoordinateChunkKey,
   RideCoordinate,
   rideDuration,
-  rideOfStoredRecord,
-  rideRecordKey,
   RideStation,
   rideWithFix,
-  storedRideRecordOf,
-  TRACKED_RIDES_KEY,
 } from './ride-records';
+import { HeldRides, rideStorage } from './ride-storage';
 import {
   coordinatesUploadFields,
   createRideUploadError,
@@ -58,51 +45,55 @@ import {
 } from './ride-upload';
 
 interface RideState {
-  /** In the order of the stored uid list; replaced as a whole on every change. */
-  _ridesMap: ReadonlyMap<string, Ride>;
-  _currentRide: string | null;
-  /** A ride that was still current when the profile was loaded; it waits to be continued or ended. */
-  _restoredRide: string | null;
+  /** The load of the held rides whose current ride this window records: the user started or continued it. */
+  _recordingIn: object | null;
   _httpRequestRunning: boolean;
 }
 
 /** Upload step result: an error, or nothing on success. */
 type UploadOutcome = DiagnosticError | undefined;
 
+function withRide(held: HeldRides, ride: Ride): HeldRides {
+  const rides = new Map(held.rides);
+  rides.set(ride.uid, ride);
+  return { ...held, rides };
+}
+
+function currentOf(held: HeldRides | undefined): Ride | undefined {
+  return held?.current == null ? undefined : held.rides.get(held.current);
+}
+
 /**
- * The GPS trips recorded on this device for the profile: one record per ride and its points in chunks of
- * 256, so that a new point rewrites one chunk and the record. Rides go to the sync server step by step.
+ * The GPS trips recorded on this device for the profile, kept in memory and written chunk by chunk: each
+ * change starts from the held rides, as a fix comes too often to read every chunk again. Rides go to the
+ * sync server step by step.
  */
 export const RideStore = signalStore(
   { providedIn: 'root' },
   withStoreLogger('RideStore'),
   withCurrentUser(),
-  withCallState(),
-  withState<RideState>({
-    _ridesMap: new Map(),
-    _currentRide: null,
-    _restoredRide: null,
-    _httpRequestRunning: false,
-  }),
+  withProfileValue<HeldRides>(rideStorage),
+  withState<RideState>({ _recordingIn: null, _httpRequestRunning: false }),
   withProps(() => ({
-    _storage: inject(ScopedKeyValueStorageService),
     _syncHttp: inject(SyncHttpService),
     _deviceStore: inject(DeviceStore),
     _dateService: inject(DateService),
     _router: inject(Router),
-    _rideMutationQueue: new SerialChain(),
   })),
-  withComputed(({ _ridesMap, _currentRide, _restoredRide, _dateService }) => {
+  withComputed(({ _held, _recordingIn, _dateService }) => {
     const currentRide = computed(() => {
-      const uid = _currentRide();
-      return uid === null ? undefined : _ridesMap().get(uid);
+      const held = _held();
+      return held?.load === _recordingIn() ? currentOf(held) : undefined;
+    });
+    const restoredRide = computed(() => {
+      const held = _held();
+      return held?.load === _recordingIn() ? undefined : currentOf(held);
     });
     return {
       currentRide,
-      restoredRide: computed(() => {
-        const uid = _restoredRide();
-        return uid === null ? undefined : _ridesMap().get(uid);
-      }),
+      restoredRide,
+      /** The load whose restored ride waits; the track-ride page is opened once for each. */
+      _waitingIn: computed(() => (restoredRide() ? _held()!.load : null)),
       rideRunning: computed(() => currentRide() !== undefined),
       ridePaused: computed(() => {
         const ride = currentRide();
@@ -117,177 +108,28 @@ export const RideStore = signalStore(
     };
   }),
   withMethods((store) => {
-    /**
-     * The load under way, which a synchronization waits for so that it sees the stored rides; at first the
-     * load that the store starts once it is created.
-     */
-    let firstLoadStarted: (load: Promise<void>) => void;
-    let loading = new Promise<void>((resolve) => (firstLoadStarted = (load) => resolve(load)));
-    /**
-     * Rides whose points in memory are ahead of storage after a failed write: the next write of the ride
-     * stores all of its chunks again, so no point is lost to one failed write.
-     */
-    const unpersisted = new Set<string>();
     let _lastUploadWindow: number | undefined;
     let _lastUploadRideUid: string | undefined;
 
-    const profileIsCurrent = (profile: UserProfile) => sameUserProfile(store._currentUserProfile(), profile);
-
-    function replaceRide(ride: Ride): void {
-      const rides = new Map(store._ridesMap());
-      rides.set(ride.uid, ride);
-      patchState(store, { _ridesMap: rides });
+    /** The ride this window records among the rides a change starts from. */
+    function recorded(held: HeldRides): Ride | undefined {
+      return held.load === store._recordingIn() ? currentOf(held) : undefined;
     }
 
-    function _enqueueRideMutation<T>(task: () => Promise<T>, message: string): Promise<T> {
-      return store._rideMutationQueue.run(task).catch((error: unknown) => {
+    function logged<T>(message: string, change: Promise<T>): Promise<T> {
+      return change.catch((error: unknown) => {
         store._error(message, error);
         throw error;
       });
     }
 
-    function _keyForRide(uid: string): string {
-      return rideRecordKey(uid);
-    }
-
-    function _keyForRideCoordinateChunk(uid: string, chunk: number): string {
-      return rideCoordinateChunkKey(uid, chunk);
-    }
-
-    function _persistRideMetadata(ride: Ride, profile: UserProfile): Promise<void> {
-      return store._storage.set(_keyForRide(ride.uid), profile, storedRideRecordOf(ride));
-    }
-
-    async function _persistAllRideCoordinates(ride: Ride, profile: UserProfile): Promise<void> {
-      for (let chunk = 0; chunk < coordinateChunkCount(ride.coordinates.length); chunk++) {
-        await store._storage.set(
-          _keyForRideCoordinateChunk(ride.uid, chunk),
-          profile,
-          coordinateChunk(ride.coordinates, chunk),
-        );
-      }
-    }
-
-    async function _persistLatestRideCoordinateChunk(ride: Ride, profile: UserProfile): Promise<void> {
-      const count = ride.coordinates.length;
-      if (count === 0) {
-        return;
-      }
-      const chunk = latestCoordinateChunk(count);
-      await store._storage.set(
-        _keyForRideCoordinateChunk(ride.uid, chunk),
-        profile,
-        coordinateChunk(ride.coordinates, chunk),
-      );
-    }
-
-    /** Stores the record, and the chunk with the newest point or, after a failed write, every chunk. */
-    async function persistRide(ride: Ride, profile: UserProfile, latestChunk: boolean): Promise<void> {
-      if (unpersisted.has(ride.uid)) {
-        await _persistAllRideCoordinates(ride, profile);
-      } else if (latestChunk) {
-        await _persistLatestRideCoordinateChunk(ride, profile);
-      }
-      await _persistRideMetadata(ride, profile);
-      unpersisted.delete(ride.uid);
-    }
-
-    async function _loadRide(uid: string, profile: UserProfile): Promise<Ride | undefined> {
-      const record = await store._storage.get<unknown>(_keyForRide(uid), profile);
-      if (!isStoredRideRecord(record)) {
-        return undefined;
-      }
-      const coordinates: RideCoordinate[] = [];
-      for (let chunk = 0; chunk < coordinateChunkCount(record.coordinateCount); chunk++) {
-        const stored = await store._storage.get<unknown>(_keyForRideCoordinateChunk(uid, chunk), profile);
-        const points = pointsOfStoredChunk(stored, chunk, record.coordinateCount);
-        if (!points) {
-          return undefined;
-        }
-        coordinates.push(...points);
-      }
-      return rideOfStoredRecord(record, coordinates);
-    }
-
-    async function _removePersistedRide(ride: Ride, profile: UserProfile): Promise<void> {
-      for (let chunk = 0; chunk < coordinateChunkCount(ride.coordinates.length); chunk++) {
-        await store._storage.remove(_keyForRideCoordinateChunk(ride.uid, chunk), profile);
-      }
-      await store._storage.remove(_keyForRide(ride.uid), profile);
-    }
-
-    async function _rollbackRideStart(ride: Ride, previousUids: string[], profile: UserProfile): Promise<void> {
-      const attempts = [
-        store._storage.remove(CURRENT_RIDE_KEY, profile),
-        store._storage.set(TRACKED_RIDES_KEY, profile, previousUids),
-        _removePersistedRide(ride, profile),
-      ];
-      await Promise.all(
-        attempts.map((attempt) =>
-          attempt.catch((error: unknown) => store._error('Error on rolling back failed ride start.', error)),
-        ),
-      );
-    }
-
-    async function _initStore(profile: UserProfile | null, stillCurrent: StillCurrent): Promise<void> {
-      // Dropped at once, so that a fix or stop queued for the previous profile finds no ride to write into
-      // the storage of the next one.
-      unpersisted.clear();
-      patchState(store, { _ridesMap: new Map(), _currentRide: null, _restoredRide: null }, setInitializing(), {
-        initialized: false,
-      });
-      if (!profile) {
-        patchState(store, setLoaded(), setInitialized());
-        return;
-      }
-      try {
-        const stored = await store._storage.get<unknown>(TRACKED_RIDES_KEY, profile);
-        const uids = [...new Set(Array.isArray(stored) ? stored.filter((uid) => typeof uid === 'string') : [])];
-        const rides = new Map<string, Ride>();
-        for (const uid of uids) {
-          const ride = await _loadRide(uid, profile);
-          if (!ride) {
-            continue;
-          }
-          if (ride.synced || (isRideEnded(ride) && ride.distance === 0)) {
-            await _removePersistedRide(ride, profile);
-            continue;
-          }
-          rides.set(uid, ride);
-        }
-        if (rides.size !== uids.length) {
-          await store._storage.set(TRACKED_RIDES_KEY, profile, [...rides.keys()]);
-        }
-        let restored = (await store._storage.get<string>(CURRENT_RIDE_KEY, profile)) ?? null;
-        if (restored !== null && !rides.has(restored)) {
-          await store._storage.remove(CURRENT_RIDE_KEY, profile);
-          restored = null;
-        } else if (restored !== null && isRideEnded(rides.get(restored)!)) {
-          await store._storage
-            .remove(CURRENT_RIDE_KEY, profile)
-            .catch((error: unknown) =>
-              store._error('Error on clearing ended current ride during initialization.', error),
-            );
-          restored = null;
-        }
-        if (!stillCurrent()) {
-          return;
-        }
-        unpersisted.clear();
-        patchState(
-          store,
-          { _ridesMap: rides, _currentRide: null, _restoredRide: restored },
-          setLoaded(),
-          setInitialized(),
-        );
-        if (restored !== null) {
-          store._router
-            .navigateByUrl(PREDEFINED_IDENTITY_PAGES.trackRide.config.url)
-            .catch((error: unknown) => store._warn('Could not open the track-ride page.', error));
-        }
-      } catch (error) {
-        store._error('Error on loading rides.', error);
-      }
+    /** Changes the profile's rides, starting from those held; see `_update`. */
+    function changeRides(
+      profile: UserProfile,
+      apply: (held: HeldRides) => HeldRides | undefined,
+      showFirst = false,
+    ): Promise<ProfileValueChange<HeldRides>> {
+      return store._update(profile, apply, { fromHeld: true, showFirst });
     }
 
     /** One upload request; only one is under way at any time, a second one is refused at once. */
@@ -364,18 +206,17 @@ export const RideStore = signalStore(
 
     /** Merges the fields into the newest value of the ride, so that points taken meanwhile stay. */
     function _updateRide(uid: string, changes: Partial<Ride>): Promise<UploadOutcome> {
-      return _enqueueRideMutation(async () => {
-        const profile = store._currentUserProfile();
-        const ride = store._ridesMap().get(uid);
-        if (!profile || !ride) {
-          throw new Error(RideUploadMessages.unavailable);
-        }
-        const updated = { ...ride, ...changes };
-        await persistRide(updated, profile, false);
-        if (profileIsCurrent(profile)) {
-          replaceRide(updated);
-        }
-      }, 'Error on updating ride metadata.').then(
+      const profile = store._currentUserProfile();
+      const change = profile
+        ? changeRides(profile, (held) => {
+            const ride = held.rides.get(uid);
+            if (!ride) {
+              throw new Error(RideUploadMessages.unavailable);
+            }
+            return withRide(held, { ...ride, ...changes });
+          })
+        : Promise.reject(new Error(RideUploadMessages.unavailable));
+      return logged('Error on updating ride metadata.', change).then(
         () => undefined,
         (error: unknown) => createRideUploadError(uid, 'persist_ride', RideUploadMessages.persistFailed, error),
       );
@@ -422,7 +263,7 @@ export const RideStore = signalStore(
 
     /** Start station, new points, end station, then the mark; each step on the newest value of the ride. */
     async function _submitRide(ride: Ride, context?: DiagnosticFields): Promise<UploadOutcome> {
-      const latest = () => store._ridesMap().get(ride.uid) ?? ride;
+      const latest = () => store._held()?.rides.get(ride.uid) ?? ride;
       try {
         return (
           (await _submitStartStation(latest(), context)) ??
@@ -443,12 +284,6 @@ export const RideStore = signalStore(
     }
 
     return {
-      _initStore(profile: UserProfile | null, stillCurrent: StillCurrent): Promise<void> {
-        loading = _initStore(profile, stillCurrent);
-        firstLoadStarted(loading);
-        return loading;
-      },
-
       /** Uploads the new points of the current ride once per 30-second window of the date clock. */
       _submitCoordinatesEffect(): void {
         const ride = store.currentRide();
@@ -480,132 +315,109 @@ export const RideStore = signalStore(
         locoTypes: DriveLocoTypeId[],
         startStation: RideStation,
       ): Promise<void> {
-        const started = await _enqueueRideMutation(async () => {
-          const profile = store._currentUserProfile();
-          if (!profile || store._currentRide() !== null || store._restoredRide() !== null) {
-            return undefined;
-          }
-          const ride = newRide({
-            uid: crypto.randomUUID(),
-            now: Date.now(),
-            trainNumber,
-            locoTypes,
-            startStation,
-            fix,
-          });
-          const previousUids = [...store._ridesMap().keys()];
-          try {
-            await _persistAllRideCoordinates(ride, profile);
-            await _persistRideMetadata(ride, profile);
-            await store._storage.set(TRACKED_RIDES_KEY, profile, [...previousUids, ride.uid]);
-            await store._storage.set(CURRENT_RIDE_KEY, profile, ride.uid);
-          } catch (error) {
-            await _rollbackRideStart(ride, previousUids, profile);
-            throw error;
-          }
-          if (!profileIsCurrent(profile)) {
-            return undefined;
-          }
-          replaceRide(ride);
-          patchState(store, { _currentRide: ride.uid });
-          return ride;
-        }, 'Error on starting ride.');
-        if (started) {
+        const profile = store._currentUserProfile();
+        if (!profile) {
+          return;
+        }
+        const ride = newRide({ uid: crypto.randomUUID(), now: Date.now(), trainNumber, locoTypes, startStation, fix });
+        const change = await logged(
+          'Error on starting ride.',
+          changeRides(profile, (held) => {
+            if (held.current !== null) {
+              return undefined;
+            }
+            // Recorded here from the moment it is shown.
+            patchState(store, { _recordingIn: held.load });
+            return { ...withRide(held, ride), current: ride.uid };
+          }),
+        );
+        if (change.written && change.shown) {
           _logBackgroundUploadFailure(
-            (await _submitStartStation(started)) ?? (await _submitCoordinates(store.currentRide() ?? started)),
+            (await _submitStartStation(ride)) ?? (await _submitCoordinates(store.currentRide() ?? ride)),
           );
         }
       },
 
       /** Pauses or resumes the current ride; the new paused state, nothing without a current ride. */
-      togglePauseRide(): Promise<boolean | undefined> {
+      async togglePauseRide(): Promise<boolean | undefined> {
         const time = Date.now();
-        return _enqueueRideMutation(async () => {
-          const profile = store._currentUserProfile();
-          const ride = store.currentRide();
-          if (!profile || !ride) {
-            return undefined;
-          }
-          const toggled = { ...ride, startPause: [...ride.startPause, time] };
-          await persistRide(toggled, profile, false);
-          if (profileIsCurrent(profile)) {
-            replaceRide(toggled);
-          }
-          return isRidePaused(toggled);
-        }, 'Error on toggling ride pause.');
+        const profile = store._currentUserProfile();
+        if (!profile) {
+          return undefined;
+        }
+        let toggled: Ride | undefined;
+        await logged(
+          'Error on toggling ride pause.',
+          changeRides(profile, (held) => {
+            const ride = recorded(held);
+            toggled = ride && { ...ride, startPause: [...ride.startPause, time] };
+            return toggled && withRide(held, toggled);
+          }),
+        );
+        return toggled && isRidePaused(toggled);
       },
 
       /** Ends the current ride at the time of the call and starts its upload in the background. */
-      stopRide(endStation: RideStation): Promise<void> {
+      async stopRide(endStation: RideStation): Promise<void> {
         const time = Date.now();
-        return _enqueueRideMutation(async () => {
-          const profile = store._currentUserProfile();
-          const ride = store.currentRide();
-          if (!profile || !ride) {
-            return;
-          }
-          const ended: Ride = { ...ride, endTime: time, endStation };
-          await persistRide(ended, profile, false);
-          let removal: { error: unknown } | undefined;
-          try {
-            await store._storage.remove(CURRENT_RIDE_KEY, profile);
-          } catch (error) {
-            removal = { error };
-          }
-          if (profileIsCurrent(profile)) {
-            replaceRide(ended);
-            patchState(store, { _currentRide: null });
-            void _submitRide(ended).then(_logBackgroundUploadFailure);
-          }
-          if (removal) {
-            throw removal.error;
-          }
-        }, 'Error on stopping ride.');
+        const profile = store._currentUserProfile();
+        if (!profile) {
+          return;
+        }
+        let ended: Ride | undefined;
+        const change = await logged(
+          'Error on stopping ride.',
+          changeRides(profile, (held) => {
+            const ride = recorded(held);
+            ended = ride && { ...ride, endTime: time, endStation };
+            return ended && { ...withRide(held, ended), current: null };
+          }),
+        );
+        if (ended && change.shown) {
+          void _submitRide(ended).then(_logBackgroundUploadFailure);
+        }
       },
 
-      /** Takes the fix as the next point of the running ride when it passes the acceptance rules. */
-      addLocation(fix: GeolocationFix): Promise<void> {
-        return _enqueueRideMutation(async () => {
-          const profile = store._currentUserProfile();
-          const ride = store.currentRide();
-          if (!profile || !ride || isRidePaused(ride)) {
-            return;
-          }
-          const extended = rideWithFix(ride, fix);
-          if (!extended) {
-            if (unpersisted.has(ride.uid)) {
-              await persistRide(ride, profile, false);
-            }
-            return;
-          }
-          try {
-            await persistRide(extended, profile, true);
-          } catch (error) {
-            // The point stays in memory; the next write of the ride stores every chunk again.
-            unpersisted.add(extended.uid);
-            throw error;
-          } finally {
-            if (profileIsCurrent(profile)) {
-              replaceRide(extended);
-            }
-          }
-        }, 'Error on adding ride location.');
+      /**
+       * Takes the fix as the next point of the running ride when it passes the acceptance rules. A point whose
+       * write fails stays, and the next write stores it.
+       */
+      async addLocation(fix: GeolocationFix): Promise<void> {
+        const profile = store._currentUserProfile();
+        if (!profile) {
+          return;
+        }
+        await logged(
+          'Error on adding ride location.',
+          changeRides(
+            profile,
+            (held) => {
+              const ride = recorded(held);
+              const extended = ride && !isRidePaused(ride) ? rideWithFix(ride, fix) : undefined;
+              return extended && withRide(held, extended);
+            },
+            true,
+          ),
+        );
       },
 
       /** Makes the restored ride current again; storage already names it as the current ride. */
       continueRestoredRide(): void {
-        const restored = store._restoredRide();
-        if (!store._currentUserProfile() || store._currentRide() !== null || restored === null) {
-          return;
+        if (store.restoredRide()) {
+          patchState(store, { _recordingIn: store._held()!.load });
         }
-        patchState(store, { _currentRide: restored, _restoredRide: null });
       },
 
       /** Uploads every ended ride that is not uploaded yet, one after the other; the errors of the rides that failed. */
       async syncRides(context: DiagnosticFields = {}): Promise<DiagnosticError[]> {
-        await loading;
+        const profile = store._currentUserProfile();
+        if (!profile) {
+          return [];
+        }
+        // In turn with the load and the changes, so that it sees the stored rides.
+        const { before: held } = await changeRides(profile, () => undefined);
         const errors: DiagnosticError[] = [];
-        const pending = [...store._ridesMap().values()].filter((ride) => isRideEnded(ride) && !ride.synced);
+        const pending = [...held.rides.values()].filter((ride) => isRideEnded(ride) && !ride.synced);
         for (const ride of pending) {
           const error = await _submitRide(ride, context);
           if (error) {
@@ -618,10 +430,16 @@ export const RideStore = signalStore(
   }),
   withHooks({
     onInit(store) {
-      reloadOnProfileChange(store._currentUserProfile, (profile, stillCurrent) =>
-        store._initStore(profile, stillCurrent),
-      );
       effect(() => store._submitCoordinatesEffect());
+      effect(() => {
+        if (store._waitingIn()) {
+          untracked(() =>
+            store._router
+              .navigateByUrl(PREDEFINED_IDENTITY_PAGES.trackRide.config.url)
+              .catch((error: unknown) => store._warn('Could not open the track-ride page.', error)),
+          );
+        }
+      });
     },
   }),
 );
