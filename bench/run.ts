@@ -11,6 +11,7 @@ import { initialBundleCase } from './cases/initial-bundle';
 import { logRingBufferCase } from './cases/log-ring-buffer';
 import { pdfViewerCase } from './cases/pdf-viewer';
 import { redactionCase } from './cases/redaction';
+import { rideFixWritesCase } from './cases/ride-fix-writes';
 import { syncWidgetFirstUpdateCase, syncWidgetFrameRateCase } from './cases/sync-widget';
 import { trackRideMapCase } from './cases/track-ride-map';
 import { benchTable, type CaseOutcome } from './table';
@@ -20,6 +21,7 @@ const cases: BenchCase[] = [
   coldStartCase,
   logRingBufferCase,
   redactionCase,
+  rideFixWritesCase,
   documentOwnershipCase,
   documentDownloadCase,
   almanacComparisonCase,

@@ -28,7 +28,7 @@ export interface ProfileValueStorage<T> {
   read(storage: ScopedKeyValueStorageService, profile: UserProfile, log: StoreLog): Promise<T>;
   /**
    * `before` is the stored value the change started from, so that a value kept under several keys writes only
-   * the keys whose part changed.
+   * the keys whose part changed; `log` reports what the write recovers from.
    */
   write(storage: ScopedKeyValueStorageService, profile: UserProfile, value: T, before: T, log: StoreLog): Promise<void>;
 }
@@ -85,10 +85,10 @@ function lockNameOf(name: string, profile: UserProfile): string {
 /**
  * The contract of a per-profile store: it holds one value of the current profile, loads it when the profile
  * changes (call state "loading", then "loaded" or the error), and changes it only through a read-modify-write
- * that starts from the stored value. Loads and changes run one at a time in call order; a change made for a
- * profile is stored for that profile and shown only while it is still the current one. Windows sharing the
- * database run their changes of one profile's value under one lock and read it again after another's change,
- * so none loses a write of another. Needs `_currentUserProfile` (withCurrentUser) and a logger before it.
+ * that starts from the stored value (or, for a value too costly to read at each change, from the held one).
+ * Loads and changes run one at a time in call order; a change made for a profile is stored for that profile
+ * and shown only while it is still the current one. Windows sharing the database run their changes of one
+ * profile's value under one lock and read it again after another's change, so none loses a write of another. Needs `_currentUserProfile` (withCurrentUser) and a logger before it.
  * Options that need services (to encrypt what is stored, say) are given as a factory, run in the store's
  * injection context.
  */
