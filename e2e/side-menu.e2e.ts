@@ -79,8 +79,8 @@ test('the menu shows the identity groups with the open confirmations, expanded a
   const receive = menu(page).locator(
     '[data-testid="side-menu-group-sideMenu.entries.receive"] [data-testid="side-menu-item"]',
   );
-  // The identity's web page adds the websites entry.
-  await expect(receive).toHaveText([/Für alle/, /Webseiten/]);
+  // The identity's knowledge page has its entry; its web page adds the websites entry.
+  await expect(receive).toHaveText([/Für alle/, /Kenntnisse/, /Webseiten/]);
 
   const confirmations = menu(page).locator('[data-testid="side-menu-item"]', { hasText: 'Zu bestätigen' });
   const count = confirmations.locator('[data-testid="side-menu-item-count"]');

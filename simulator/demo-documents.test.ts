@@ -32,14 +32,23 @@ async function annaSignedIn(): Promise<RegisteredDevice> {
   return device;
 }
 
-async function listedAlmanacs(device: RegisteredDevice): Promise<{ identifier: string; path: string }[]> {
+interface PreSyncLists {
+  almanacs: { identifier: string; path: string }[];
+  knowledges: { path: string }[];
+}
+
+async function preSyncLists(device: RegisteredDevice): Promise<PreSyncLists> {
   const reply = await callBackend(simulator, backendPath('clientsync/preSync'), [
     ['syncSecret', device.syncSecret],
     ['version', '5.0.0'],
     ['deviceType', device.deviceType],
     ['additionalDeviceInformation', DEVICE_INFORMATION],
   ]);
-  return (reply.result as { almanacs: { identifier: string; path: string }[] }).almanacs;
+  return reply.result as PreSyncLists;
+}
+
+async function listedAlmanacs(device: RegisteredDevice): Promise<PreSyncLists['almanacs']> {
+  return (await preSyncLists(device)).almanacs;
 }
 
 async function get(path: string, headers: Record<string, string> = {}): Promise<Buffer> {
@@ -113,6 +122,22 @@ describe('demo documents', () => {
       identity.options['newsFilename'],
       identity.options['logoFilename'],
     ]);
+  });
+
+  it('lists the knowledge almanacs among the knowledges, by their paths without "data/"', async () => {
+    const device = await annaSignedIn();
+    const { almanacs, knowledges } = await preSyncLists(device);
+    const knowledgeAlmanacs = almanacs.filter((entry) => entry.identifier.startsWith('demo-knowledge-'));
+    expect(knowledgeAlmanacs.map((entry) => entry.path)).toEqual([
+      'data/kenntnisse/Streckenkunde Nord/Hamburg – Bremen/',
+      'data/kenntnisse/Fahrzeugkunde/Baureihe 442 (Talent 2)/',
+    ]);
+    expect(knowledges).toEqual(knowledgeAlmanacs.map((entry) => ({ path: entry.path.slice('data/'.length) })));
+    // The identity offers the page that shows them.
+    const pages = simulator.seed.customers[0].identity.pages;
+    expect(pages.filter((page) => page['type'] === 'knowledge')).toHaveLength(1);
+    const folder = (await manifest(device, 'demo-knowledge-hamburg-bremen')).find((entry) => entry.fileType === 'dir')!;
+    expect(folder.parentUuid).toBe('demo-knowledge-hamburg-bremen');
   });
 
   it('dates the daily La for the day the simulator started and the day after', async () => {

@@ -88,6 +88,86 @@ const DAILY_LA_REGIONS: readonly { region: string; sections: readonly string[] }
   },
 ];
 
+/**
+ * The folder under which the demo keeps its knowledge almanacs, one folder per knowledge group and in it one
+ * per knowledge; the pre-sync lists each such almanac among the knowledges.
+ */
+export const KNOWLEDGE_ALMANACS_PATH = 'data/kenntnisse/';
+
+/** The knowledge documents of two of the knowledges the demo user subscribed to. */
+function knowledgeAlmanacs(): DemoAlmanac[] {
+  return [
+    {
+      identifier: 'demo-knowledge-hamburg-bremen',
+      path: `${KNOWLEDGE_ALMANACS_PATH}Streckenkunde Nord/Hamburg – Bremen/`,
+      entries: [
+        { uuid: 'kn-hb-dir-betriebsstellen', name: 'Betriebsstellen', fileType: 'dir' },
+        {
+          uuid: 'kn-hb-streckenbuch',
+          name: 'Streckenbuch Hamburg – Bremen.pdf',
+          title: 'Streckenbuch Hamburg Hbf – Bremen Hbf',
+          validFrom: '2026-01-01',
+          contentBase64: b64(
+            simplePdf('Streckenbuch Hamburg Hbf – Bremen Hbf', [
+              'Strecke 2200, zweigleisig, elektrifiziert 15 kV 16,7 Hz',
+              'Höchstgeschwindigkeit 200 km/h zwischen Hamburg-Harburg und Bremen-Hemelingen',
+              'Zugbeeinflussung: LZB und PZB 90',
+            ]),
+          ),
+          tags: [{ name: 'Streckenkunde', color: '0b3d6b', textColor: '#ffffff' }],
+        },
+        {
+          uuid: 'kn-hb-bremen-hbf',
+          parentUuid: 'kn-hb-dir-betriebsstellen',
+          name: 'Bremen Hbf.pdf',
+          title: 'Bahnhof Bremen Hbf',
+          contentBase64: b64(
+            simplePdf('Bahnhof Bremen Hbf', [
+              'Einfahrt aus Richtung Hamburg auf Gleis 7 bis 10',
+              'Bahnsteiglängen: Gleis 7 und 8 je 420 m',
+            ]),
+          ),
+        },
+        {
+          uuid: 'kn-hb-rotenburg',
+          parentUuid: 'kn-hb-dir-betriebsstellen',
+          name: 'Rotenburg (Wümme).pdf',
+          title: 'Bahnhof Rotenburg (Wümme)',
+          contentBase64: b64(simplePdf('Bahnhof Rotenburg (Wümme)', ['Überholgleise 3 und 4, Nutzlänge 750 m'])),
+        },
+      ],
+    },
+    {
+      identifier: 'demo-knowledge-br442',
+      path: `${KNOWLEDGE_ALMANACS_PATH}Fahrzeugkunde/Baureihe 442 (Talent 2)/`,
+      entries: [
+        {
+          uuid: 'kn-442-bedienung',
+          name: 'Bedienung BR 442.pdf',
+          title: 'Bedienung Baureihe 442',
+          contentBase64: b64(
+            simplePdf('Bedienung Baureihe 442 (Talent 2)', [
+              'Aufrüsten: Batterie ein, Stromabnehmer heben, Hauptschalter ein',
+              'Kuppeln von bis zu drei Einheiten',
+            ]),
+          ),
+        },
+        {
+          uuid: 'kn-442-stoerungen',
+          name: 'Störungsbehebung BR 442.pdf',
+          title: 'Störungsbehebung Baureihe 442',
+          contentBase64: b64(
+            simplePdf('Störungsbehebung Baureihe 442', [
+              'Türstörung: Tür über den Notentriegelungshebel schließen und abschließen',
+              'Zwangsbremsung ohne erkennbare Ursache: Meldung an die Betriebszentrale',
+            ]),
+          ),
+        },
+      ],
+    },
+  ];
+}
+
 /** The almanacs the demo users receive, with the daily La dated from `today` (local day). */
 export function demoAlmanacs(today: Date): DemoAlmanac[] {
   const tomorrow = addDays(today, 1);
@@ -210,6 +290,7 @@ export function demoAlmanacs(today: Date): DemoAlmanac[] {
       path: `data/users/${userId}/`,
       entries: userEntries(userId),
     })),
+    ...knowledgeAlmanacs(),
   ];
 }
 
@@ -281,7 +362,11 @@ export function assignDemoAlmanacs(
       }
       return { identifier, version: almanac.version, path: almanac.path };
     });
-    state.syncRun.setAlmanacs(user.id, { almanacs: listed, knowledges: [] });
+    // Listed as the server names them: the almanac's path without "data/".
+    const knowledges = listed
+      .filter(({ path }) => path.startsWith(KNOWLEDGE_ALMANACS_PATH))
+      .map(({ path }) => ({ path: path.slice('data/'.length) }));
+    state.syncRun.setAlmanacs(user.id, { almanacs: listed, knowledges });
   }
 }
 
