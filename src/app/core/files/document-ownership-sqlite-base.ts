@@ -131,6 +131,11 @@ export abstract class DocumentOwnershipSqliteBase {
    */
   protected writeBatch?(writes: readonly OwnershipWrite[]): Promise<DocumentOwnershipRow[][]>;
 
+  /** Waited for before a batch of changes closes, so that later changes can still join it; no wait here. */
+  protected gatherBatch(): Promise<void> {
+    return Promise.resolve();
+  }
+
   private queueWrite(failureMessage: string, target: string, change: Change): Promise<DocumentOwnershipRow[]> {
     return new Promise((resolve, reject) => {
       const write: QueuedWrite = { target, change, failureMessage, resolve, reject };
@@ -141,6 +146,7 @@ export abstract class DocumentOwnershipSqliteBase {
       const batch = [write];
       this.openBatch = batch;
       void this.chain.run(async () => {
+        await this.gatherBatch();
         if (this.openBatch === batch) {
           this.openBatch = undefined;
         }

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { MONOTONIC_CLOCK } from '../date/monotonic-clock';
 import { clearMocks } from '@tauri-apps/api/mocks';
 import { APP_DATA_DIRECTORY, DesktopSqlShell, mockDesktopSqlShell } from '../../../testing/desktop-sql-shell';
 import { FakeCapacitorSqlite } from '../../../testing/fake-capacitor-sqlite';
@@ -430,6 +431,31 @@ describe('MobileDocumentOwnershipSqliteService in the browser', () => {
       expect(plugin.isOpen(NAME)).toBe(false);
     },
   );
+
+  it('while the database is held open, changes asked for within a quarter second of a save go with the next one', async () => {
+    stubTabLocks();
+    // Time stands still: every change after the first save falls within its quarter second.
+    TestBed.configureTestingModule({ providers: [{ provide: MONOTONIC_CLOCK, useValue: () => 1000 }] });
+    const { service } = setUp('web', plugin);
+    const saves = () => plugin.calls.filter((call) => call === 'saveToStore').length;
+
+    await service.keepOpenDuring(async () => {
+      await service.add('aa', '17_3');
+      const before = saves();
+      const first = service.add('bb', '17_3');
+      // Long enough for the change to have gone alone, had it not waited.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const second = service.add('cc', '17_3', 3);
+
+      expect(await Promise.all([first, second])).toEqual([[row('bb', '17_3', 1)], [row('cc', '17_3', 3)]]);
+      expect(saves() - before).toBe(1);
+    });
+    expect(plugin.storedRows(NAME, READ_ROWS)).toEqual([
+      row('aa', '17_3', 1),
+      row('bb', '17_3', 1),
+      row('cc', '17_3', 3),
+    ]);
+  });
 
   it('work that cannot keep the database open runs all the same, each operation opening it for itself', async () => {
     const { granted } = stubTabLocks();

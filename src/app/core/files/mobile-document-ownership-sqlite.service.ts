@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { MONOTONIC_CLOCK } from '../date/monotonic-clock';
 import { CAPACITOR_SQLITE, SQLITE_BROWSER_COMPONENT } from '../platform/native-plugins';
 import {
   DocumentOwnershipRow,
@@ -27,6 +28,12 @@ const BROWSER_IMAGE_NAMES = [BROWSER_IMAGE_NAME, `backup-${BROWSER_IMAGE_NAME}`]
 const BROWSER_COMPONENT_TAG = 'jeep-sqlite';
 const BROWSER_STORE_POLL_MS = 10;
 const BROWSER_STORE_TIMEOUT_MS = 10_000;
+/**
+ * While the browser's database is held open, its whole image is saved at most this often: the changes
+ * asked for meanwhile go together. Saved after each batch instead, a synchronization run wrote nearly
+ * as many bytes of images as of files.
+ */
+const HELD_SAVE_INTERVAL_MS = 250;
 
 /**
  * Waits until the engine's store is open. The deadline is a timer of its own, so that an engine whose
@@ -86,6 +93,8 @@ export class MobileDocumentOwnershipSqliteService
   protected readonly statements = MOBILE_OWNERSHIP_STATEMENTS;
   private readonly sqlite = new SQLiteConnection(inject(CAPACITOR_SQLITE));
   private readonly loadBrowserComponent = inject(SQLITE_BROWSER_COMPONENT);
+  private readonly clock = inject(MONOTONIC_CLOCK);
+  private lastSave = Number.NEGATIVE_INFINITY;
   private readonly persistent: boolean;
   private connection?: SQLiteDBConnection;
   private lockFallbackLogged = false;
@@ -110,7 +119,7 @@ export class MobileDocumentOwnershipSqliteService
       const beforeImage = await this.statements.touchedRows(db, target);
       const rows = await writeInTransaction(db, target, change);
       try {
-        await this.sqlite.saveToStore(OWNERSHIP_DATABASE_NAME);
+        await this.saveImage();
       } catch (saveError) {
         // Memory must equal the stored image again, or the next save would store the failed change.
         if (!(await connection.isDBOpen()).result) {
@@ -138,7 +147,7 @@ export class MobileDocumentOwnershipSqliteService
       }
       const results = await writeAllInTransaction(db, writes);
       try {
-        await this.sqlite.saveToStore(OWNERSHIP_DATABASE_NAME);
+        await this.saveImage();
       } catch (saveError) {
         if (!(await connection.isDBOpen()).result) {
           await connection.open();
@@ -148,6 +157,21 @@ export class MobileDocumentOwnershipSqliteService
       }
       return results;
     });
+  }
+
+  protected override async gatherBatch(): Promise<void> {
+    const wait = this.lastSave + HELD_SAVE_INTERVAL_MS - this.clock();
+    if (this.persistent && this.heldLock && wait > 0) {
+      await new Promise((resolve) => setTimeout(resolve, wait));
+    }
+  }
+
+  private async saveImage(): Promise<void> {
+    try {
+      await this.sqlite.saveToStore(OWNERSHIP_DATABASE_NAME);
+    } finally {
+      this.lastSave = this.clock();
+    }
   }
 
   protected async resetDatabase(): Promise<void> {
