@@ -11,9 +11,6 @@ const TABLET = { width: 1280, height: 800 };
 
 type HooksWindow = Window & { __morventTest: TestingHooks };
 
-// Each test signs in and synchronizes the demo documents.
-test.describe.configure({ timeout: 90_000 });
-
 async function syncedDemo(page: Page, simulator: RunningSimulator, language: 'de' | 'en' = 'de'): Promise<void> {
   expect((await controlSimulator(simulator, 'demo-almanacs', {})).status).toBe(200);
   await signIn(page, simulator);

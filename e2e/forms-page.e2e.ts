@@ -19,9 +19,6 @@ type Draft = Pick<DraftForm, 'uid' | 'state' | 'formId' | 'formVersion' | 'formD
 
 type FormsWindow = Window & { __morventTest: TestingHooks };
 
-// Each test signs in, synchronizes and walks through several modals.
-test.describe.configure({ timeout: 90_000 });
-
 /** Signs in (in English when asked) and synchronizes once. */
 async function signInSynchronized(
   page: Page,

@@ -15,9 +15,6 @@ type HomeWindow = Window & {
   newsHandlerRan?: boolean;
 };
 
-// Each test signs in and synchronizes the demo documents.
-test.describe.configure({ timeout: 90_000 });
-
 async function signInAndSync(page: Page, simulator: RunningSimulator, language: 'de' | 'en' = 'de'): Promise<void> {
   // What `npm start` gives the demo user.
   expect((await controlSimulator(simulator, 'demo-almanacs', {})).status).toBe(200);
