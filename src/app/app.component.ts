@@ -10,6 +10,7 @@ import {
   signal,
   Type,
 } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -19,8 +20,8 @@ import { StartupScreenComponent } from './account/legacy/startup-screen.componen
 import { DigitalOrderDbIframeComponent } from './digital-order/db/digital-order-db-iframe.component';
 import { DriveAdvisoryBottomBarComponent } from './digital-order/drive-advisory/drive-advisory-bottom-bar.component';
 import { OebbStatusBarComponent } from './digital-order/oebb/oebb-status-bar.component';
-import { SearchStore } from './documents/stores/search.store';
-import { DriveStore } from './drive/drive.store';
+import { afterFirstPage } from './core/lazy/after-first-page';
+import { loadedService } from './core/lazy/loaded-service';
 import { TickerMessageStore } from './sync/ticker-message.store';
 import { FRAME_BODY_CLASSES, frameBodyClasses } from './ui-components/shell/frame-body-classes';
 import { SideMenuComponent } from './ui-components/shell/side-menu.component';
@@ -52,7 +53,10 @@ import { TickerComponent } from './ui-components/ticker/ticker.component';
         <div class="frame-pages">
           <ion-split-pane contentId="main-split-pane-content" when="md">
             <ion-menu contentId="main-split-pane-content" menuId="main-menu" type="overlay">
-              <morventsync-ui-components-side-menu />
+              <!-- The first page is often the login, beside which no menu shows: the menu loads beside it. -->
+              @defer (on immediate) {
+                <morventsync-ui-components-side-menu />
+              }
             </ion-menu>
             <!-- The search covers the pages, not the menu, so the menu's search button and entries stay usable. -->
             <div id="main-split-pane-content" class="ion-page">
@@ -108,17 +112,20 @@ import { TickerComponent } from './ui-components/ticker/ticker.component';
   `,
 })
 export class AppComponent {
-  private readonly search = inject(SearchStore);
-  private readonly driveStore = inject(DriveStore);
+  // The search and the drive stores bring much of the app; the frame reads them from when they are loaded.
+  private readonly search = loadedService(() =>
+    import('./documents/stores/search.store').then((loaded) => loaded.SearchStore),
+  );
+  private readonly driveStore = loadedService(() => import('./drive/drive.store').then((loaded) => loaded.DriveStore));
   protected readonly localData = inject(LegacyDataMigrationService);
   /** Loaded when the search is first shown, and kept from then on, so the first bundle stays small. */
   protected readonly searchOverlay = signal<Type<unknown> | undefined>(undefined);
   /** Created with the frame, so the ticker fetches as soon as a user is signed in, not first in a run. */
   protected readonly tickerMessages = inject(TickerMessageStore).messages;
   // The app-wide drive components load with their first use, not with the app.
-  protected readonly runningDigitalOrderDb = this.driveStore.runningDigitalOrderDb;
-  protected readonly runningDigitalOrderOebb = this.driveStore.runningDigitalOrderOebb;
-  protected readonly runningDriveAdvisory = this.driveStore.runningDriveAdvisory;
+  protected readonly runningDigitalOrderDb = computed(() => this.driveStore()?.runningDigitalOrderDb() ?? false);
+  protected readonly runningDigitalOrderOebb = computed(() => this.driveStore()?.runningDigitalOrderOebb() ?? false);
+  protected readonly runningDriveAdvisory = computed(() => this.driveStore()?.runningDriveAdvisory() ?? false);
   private readonly bodyClasses = computed(() =>
     frameBodyClasses({
       ticker: this.tickerMessages() !== undefined,
@@ -128,13 +135,13 @@ export class AppComponent {
   );
 
   constructor() {
-    // The import of shared files brings the document storage: loaded beside the first bundle, not in it.
+    // The import of shared files brings the document storage: loaded once the first page is open.
     const injector = inject(Injector);
-    void import('./documents/stores/native-import-local-document.service').then((loaded) =>
-      injector.get(loaded.NativeImportLocalDocumentService).initialize(),
-    );
+    void afterFirstPage(inject(Router))
+      .then(() => import('./documents/stores/native-import-local-document.service'))
+      .then((loaded) => injector.get(loaded.NativeImportLocalDocumentService).initialize());
     effect(() => {
-      if (this.search.visible() && !this.searchOverlay()) {
+      if (this.search()?.visible() && !this.searchOverlay()) {
         void import('./ui-components/search/search-overlay.component').then((loaded) =>
           this.searchOverlay.set(loaded.SearchOverlayComponent),
         );

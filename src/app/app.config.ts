@@ -12,7 +12,7 @@ import { provideFullscreenService } from './account/settings/fullscreen.provider
 import { provideSupportMode } from './account/support/provide-support-mode';
 import { appRoutes } from './app.routes';
 import { refuseRedirectsInterceptor } from './core/http/redirect-guard';
-import { provideAppIcons } from './core/pipes/app-icons';
+import { provideAppIcons } from './core/pipes/provide-app-icons';
 import { provideAppEnvironment } from './core/platform/app-environment';
 import { provideAppName } from './core/platform/app-name';
 import { provideAppPlatform } from './core/platform/app-platform';

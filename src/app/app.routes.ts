@@ -1,5 +1,5 @@
 import { Route, Routes } from '@angular/router';
-import { signInRoutingGuard } from './account/login/sign-in-routing';
+import { signInRoutingGuard, startPageRedirect } from './account/login/sign-in-routing';
 import type { UnavailablePlaceData } from './ui-components/shell/unavailable-place.page';
 
 interface NotBuiltPlace extends Omit<UnavailablePlaceData, 'kind'> {
@@ -31,7 +31,7 @@ function notBuiltYet({ path, ...data }: NotBuiltPlace): Route {
 }
 
 export const appRoutes: Routes = [
-  { path: '', pathMatch: 'full', redirectTo: 'home' },
+  { path: '', pathMatch: 'full', redirectTo: startPageRedirect },
   {
     path: 'login',
     canActivate: [signInRoutingGuard],

@@ -8,7 +8,7 @@ import { signedInUserStore, syncRequest, syncTestBed } from '../../../testing/sy
 import { DocumentOwnershipTrackerService } from '../../core/files/document-ownership-tracker.service';
 import { DocumentStorageService } from '../../core/files/document-storage.service';
 import { FileStorageService } from '../../core/files/file-storage.service';
-import { CAPACITOR_SQLITE, SQLITE_BROWSER_COMPONENT } from '../../core/platform/native-plugins';
+import { CAPACITOR_SQLITE, SQLITE_BROWSER_COMPONENT } from '../../core/platform/sqlite-plugin';
 import { KeyValueStorageService } from '../../core/storage/key-value-storage.service';
 import { ScopedKeyValueStorageService } from '../../core/storage/scoped-key-value-storage.service';
 import { DOSSIERS_KEY } from '../../documents/stores/dossier';

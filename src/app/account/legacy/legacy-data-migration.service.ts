@@ -1,7 +1,6 @@
 import { inject, Injectable, Injector, signal } from '@angular/core';
 import { CleanUpFilesService } from '../../core/device/clean-up-files.service';
 import type { DocumentOwnershipRow } from '../../core/files/document-ownership-statements';
-import { DocumentOwnershipSqliteService } from '../../core/files/document-ownership-sqlite.service';
 import { LoggerService } from '../../core/logging/logger.service';
 import { KeyValueStorageService } from '../../core/storage/key-value-storage.service';
 import { CROSS_TAB_ENVIRONMENT } from '../../core/store-features/cross-tab-sync';
@@ -66,7 +65,7 @@ export class LegacyDataMigrationService {
     try {
       await this.underLock(async () => {
         const steps = [
-          () => this.injector.get(DocumentOwnershipSqliteService).reset(),
+          async () => (await this.ownership()).reset(),
           () => this.cleanUpFiles.deleteAllFiles(),
           () => this.storage.clear(),
         ];
@@ -85,6 +84,12 @@ export class LegacyDataMigrationService {
     } finally {
       this.resetting.set(false);
     }
+  }
+
+  /** The ownership database, with its SQLite plugins, loads only when there is something to convert or reset. */
+  private async ownership() {
+    const { DocumentOwnershipSqliteService } = await import('../../core/files/document-ownership-sqlite.service');
+    return this.injector.get(DocumentOwnershipSqliteService);
   }
 
   private underLock<T>(work: () => Promise<T>): Promise<T> {
@@ -112,7 +117,7 @@ export class LegacyDataMigrationService {
       return;
     }
     const rows = ownershipRowsOfLegacy(record);
-    const ownership = this.injector.get(DocumentOwnershipSqliteService);
+    const ownership = await this.ownership();
     await ownership.replaceRows(rows);
     if (!sameRows(rows, await ownership.readAll())) {
       throw new Error('The converted document ownership did not read back.');

@@ -19,9 +19,12 @@ import { LegacyDataMigrationService } from './legacy-data-migration.service';
         @if (migration.resetFailed()) {
           <p class="startup-error">{{ 'startup.resetError' | translate }}</p>
         }
-        <ion-button color="danger" [disabled]="migration.resetting()" (click)="reset()">
-          {{ 'startup.resetButton' | translate }}
-        </ion-button>
+        <!-- Only a failed start needs the button: it loads then, not with the first page. -->
+        @defer (on immediate) {
+          <ion-button color="danger" [disabled]="migration.resetting()" (click)="reset()">
+            {{ 'startup.resetButton' | translate }}
+          </ion-button>
+        }
       } @else {
         <ion-spinner name="circular" />
         <p>{{ 'startup.loading' | translate }}</p>

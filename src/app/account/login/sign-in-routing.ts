@@ -1,5 +1,5 @@
 import { EnvironmentProviders, inject, Injector, provideAppInitializer } from '@angular/core';
-import { CanActivateFn, Router } from '@angular/router';
+import { CanActivateFn, RedirectFunction, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 export const LOGIN_URL = '/login';
@@ -28,6 +28,13 @@ export const signInRoutingGuard: CanActivateFn = async (_route, state) => {
   const signedIn = await (await signedInState()).signedInWhenSettled(injector);
   const target = signInRedirect(signedIn, state.url);
   return target ? router.parseUrl(target) : true;
+};
+
+/** Where the bare address leads: home, or the login while nobody is signed in, without loading the home page first. */
+export const startPageRedirect: RedirectFunction = async () => {
+  const injector = inject(Injector);
+  const signedIn = await (await signedInState()).signedInWhenSettled(injector);
+  return signInRedirect(signedIn, HOME_URL) ?? HOME_URL;
 };
 
 /** After a login the app leaves the login pages; after a sign-out it returns to them. */

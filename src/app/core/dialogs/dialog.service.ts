@@ -1,6 +1,4 @@
-import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { inject, Injectable, Injector } from '@angular/core';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -36,11 +34,13 @@ export function promptedText(closing: AlertClosing): string | undefined {
   return isConfirmed(closing) ? closing.data?.values?.[PROMPT_INPUT_NAME] : undefined;
 }
 
-/** Confirmations, information, text prompts and busy overlays; every text given is a translation key. */
+/**
+ * Confirmations, information, text prompts and busy overlays; every text given is a translation key. The
+ * toolkit's alert and loading overlays load with the first one shown, not with the first page.
+ */
 @Injectable({ providedIn: 'root' })
 export class DialogService {
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   /** The questions on screen (or being opened), by their text keys. */
   private readonly openQuestions = new Set<string>();
@@ -99,7 +99,10 @@ export class DialogService {
 
   /** Runs the action behind a loading overlay, which is closed once the action has settled. */
   async runWithLoading<T>(messageKey: string, action: () => Promise<T>): Promise<T> {
-    const loading = await this.loadings.create({ message: await this.text(messageKey), spinner: 'circular' });
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    const loading = await this.injector
+      .get(LoadingController)
+      .create({ message: await this.text(messageKey), spinner: 'circular' });
     await loading.present();
     try {
       return await action();
@@ -139,7 +142,8 @@ export class DialogService {
   }
 
   private async openAlert(options: AlertOptions): Promise<AlertClosing> {
-    const alert = await this.alerts.create({ ...options, cssClass: CONFIRMATION_ALERT_CLASS });
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({ ...options, cssClass: CONFIRMATION_ALERT_CLASS });
     // Listen before presenting, so that a close during the opening animation is not missed.
     const closed = alert.onDidDismiss<AlertClosing['data']>();
     await alert.present();

@@ -7,7 +7,7 @@ import { loadSqlJs } from '../../../testing/sql-js';
 import { LoggerService } from '../logging/logger.service';
 import { SerialChain } from '../store-features/serial-chain';
 import { AppPlatform, appPlatformToken, DESKTOP_PLATFORM } from '../platform/app-platform';
-import { CAPACITOR_SQLITE, SQLITE_BROWSER_COMPONENT } from '../platform/native-plugins';
+import { CAPACITOR_SQLITE, SQLITE_BROWSER_COMPONENT } from '../platform/sqlite-plugin';
 import {
   browserSqliteStore,
   defineFakeBrowserSqliteStore,

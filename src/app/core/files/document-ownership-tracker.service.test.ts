@@ -7,7 +7,7 @@ import { defineFakeBrowserSqliteStore } from '../../../testing/fake-browser-sqli
 import { FakeCapacitorSqlite } from '../../../testing/fake-capacitor-sqlite';
 import { loadSqlJs } from '../../../testing/sql-js';
 import { appPlatformToken, DESKTOP_PLATFORM } from '../platform/app-platform';
-import { CAPACITOR_SQLITE, SQLITE_BROWSER_COMPONENT } from '../platform/native-plugins';
+import { CAPACITOR_SQLITE, SQLITE_BROWSER_COMPONENT } from '../platform/sqlite-plugin';
 import { DocumentOwnershipTrackerService } from './document-ownership-tracker.service';
 
 const DB_PATH = `${APP_DATA_DIRECTORY}/databases/morventsync-ownerships.db`;

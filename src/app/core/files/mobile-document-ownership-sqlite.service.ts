@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { MONOTONIC_CLOCK } from '../date/monotonic-clock';
-import { CAPACITOR_SQLITE, SQLITE_BROWSER_COMPONENT } from '../platform/native-plugins';
+import { CAPACITOR_SQLITE, SQLITE_BROWSER_COMPONENT } from '../platform/sqlite-plugin';
 import {
   DocumentOwnershipRow,
   MOBILE_OWNERSHIP_STATEMENTS,

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { quietMoment } from '../lazy/after-first-page';
 import type { RemoteLogStatus } from './log-entry';
 import type { RemoteEvent } from './remote-event-filter';
 
@@ -74,5 +75,9 @@ export function deferredIntakeClient(load: () => Promise<RemoteLogIntakeClient>)
 export const REMOTE_LOG_INTAKE_CLIENT = new InjectionToken<RemoteLogIntakeClient>('REMOTE_LOG_INTAKE_CLIENT', {
   providedIn: 'root',
   factory: () =>
-    deferredIntakeClient(() => import('./datadog-intake-client').then((loaded) => loaded.datadogIntakeClient())),
+    deferredIntakeClient(() =>
+      quietMoment()
+        .then(() => import('./datadog-intake-client'))
+        .then((loaded) => loaded.datadogIntakeClient()),
+    ),
 });

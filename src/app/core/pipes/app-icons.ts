@@ -1,5 +1,3 @@
-import { EnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { addIcons } from 'ionicons';
 import {
   addOutline,
   arrowDownOutline,
@@ -141,9 +139,4 @@ export function iconRegistryName(key: string): string {
 /** Icons keyed by their template names only, so that the registry holds no camel-case duplicates. */
 export function iconsByRegistryName(icons: Readonly<Record<string, string>>): Record<string, string> {
   return Object.fromEntries(Object.entries(icons).map(([key, icon]) => [iconRegistryName(key), icon]));
-}
-
-/** Registers the shared icon set once at start. */
-export function provideAppIcons(): EnvironmentProviders {
-  return provideAppInitializer(() => addIcons(iconsByRegistryName(APP_ICONS)));
 }

@@ -1,7 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { App, AppPlugin } from '@capacitor/app';
 import { AppLauncher, AppLauncherPlugin } from '@capacitor/app-launcher';
-import { CapacitorSQLite, CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 import { Browser, BrowserPlugin } from '@capacitor/browser';
 import { CapacitorHttp, registerPlugin, SystemBars } from '@capacitor/core';
 import { Device, DevicePlugin } from '@capacitor/device';
@@ -117,38 +116,6 @@ export const CAPACITOR_CREDENTIAL_PROTECTION = new InjectionToken<CredentialProt
   'CAPACITOR_CREDENTIAL_PROTECTION',
   { providedIn: 'root', factory: () => registerPlugin<CredentialProtectionPlugin>('MorventCredentialProtection') },
 );
-
-/** The SQLite plugin: native engines on the phones, its browser engine (a web component) elsewhere. */
-export const CAPACITOR_SQLITE = new InjectionToken<
-  Pick<
-    CapacitorSQLitePlugin,
-    | 'initWebStore'
-    | 'saveToStore'
-    | 'addUpgradeStatement'
-    | 'createConnection'
-    | 'closeConnection'
-    | 'checkConnectionsConsistency'
-    | 'open'
-    | 'close'
-    | 'isDBOpen'
-    | 'beginTransaction'
-    | 'commitTransaction'
-    | 'rollbackTransaction'
-    | 'isTransactionActive'
-    | 'run'
-    | 'query'
-    | 'deleteDatabase'
-  >
->('CAPACITOR_SQLITE', { providedIn: 'root', factory: () => CapacitorSQLite });
-
-/**
- * Defines the SQLite plugin's browser component ("jeep-sqlite"); loaded on first use, so that its engine
- * stays out of the initial bundle.
- */
-export const SQLITE_BROWSER_COMPONENT = new InjectionToken<() => Promise<void>>('SQLITE_BROWSER_COMPONENT', {
-  providedIn: 'root',
-  factory: () => async () => (await import('jeep-sqlite/dist/components/jeep-sqlite')).defineCustomElement(),
-});
 
 /** Location authorisation of the phones as the background-geolocation facility names it. */
 export type BackgroundGeolocationAuthorization = 'notDetermined' | 'restricted' | 'denied' | 'whenInUse' | 'always';

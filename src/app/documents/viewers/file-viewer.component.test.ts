@@ -2,9 +2,9 @@ import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
+import { registerAppIcons } from '../../../testing/icons';
 import { SignedInUser, testUser } from '../../../testing/signed-in-user';
 import { ThemeService } from '../../core/device/theme.service';
-import { provideAppIcons } from '../../core/pipes/app-icons';
 import { ConfirmationRequest } from '../stores/confirmation-request';
 import { ConfirmationsStore } from '../stores/confirmations.store';
 import { FileStorageEntry } from '../stores/file-storage-entry';
@@ -69,10 +69,10 @@ beforeEach(() => {
   finishedDuringRun = false;
   const signedIn = new SignedInUser();
   signedIn.signIn(testUser(17, 3));
+  registerAppIcons();
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
-      provideAppIcons(),
       provideTranslateService({ lang: 'en' }),
       signedIn.provider(),
       {

@@ -2,7 +2,6 @@ import { Routes } from '@angular/router';
 import { LoginPage } from './login.page';
 import { ServerLoginComponent } from './server-login.component';
 import { UserLoginComponent } from './user-login.component';
-import { UserSelectionComponent } from './user-selection.component';
 
 export const LoginRoutes: Routes = [
   {
@@ -13,7 +12,11 @@ export const LoginRoutes: Routes = [
       { path: '', children: [] },
       { path: 'server', component: ServerLoginComponent },
       { path: 'user', component: UserLoginComponent },
-      { path: 'selection', component: UserSelectionComponent },
+      // The user list brings the clean-up of a user's data (with the document storage): not needed at a first login.
+      {
+        path: 'selection',
+        loadComponent: () => import('./user-selection.component').then((m) => m.UserSelectionComponent),
+      },
     ],
   },
 ];
