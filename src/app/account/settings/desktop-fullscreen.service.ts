@@ -1,5 +1,4 @@
 import { computed, effect, inject, untracked } from '@angular/core';
-import { getCurrentWindow } from '@tauri-apps/api/window';
 import { LoggerService } from '../../core/logging/logger.service';
 import { ConfigurationStore } from './configuration.store';
 import { FullscreenService } from './fullscreen.service';
@@ -21,9 +20,10 @@ export class DesktopFullscreenService extends FullscreenService {
       if (stored === undefined) {
         return;
       }
+      // The window module loads with the first switch, so that the web build's first bundle does without it.
       untracked(() =>
-        getCurrentWindow()
-          .setFullscreen(stored)
+        import('@tauri-apps/api/window')
+          .then(({ getCurrentWindow }) => getCurrentWindow().setFullscreen(stored))
           .catch((error: unknown) =>
             this.logger.error('DesktopFullscreenService', 'Could not set full screen.', error),
           ),

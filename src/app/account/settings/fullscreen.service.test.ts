@@ -79,7 +79,7 @@ describe('FullscreenService', () => {
     await service.setFullscreen(false);
     await settled();
     expect(service.isFullscreen()).toBe(false);
-    expect(windowCalls).toEqual([false]);
+    await vi.waitFor(() => expect(windowCalls).toEqual([false]));
     expect(await storage.get('17_3_ui_configuration')).toMatchObject({ fullscreen: false });
   });
 
@@ -92,7 +92,7 @@ describe('FullscreenService', () => {
     signedIn.signIn(MAX);
     await settled();
     expect(service.isFullscreen()).toBe(true);
-    expect(windowCalls).toEqual([false, true]);
+    await vi.waitFor(() => expect(windowCalls).toEqual([false, true]));
   });
 
   it('desktop: without a profile nothing is stored and the window stays', async () => {
