@@ -1,28 +1,18 @@
-import { effect, EnvironmentProviders, inject, Injector, provideAppInitializer, untracked } from '@angular/core';
-import { Router } from '@angular/router';
-import { afterFirstPage } from '../../core/lazy/after-first-page';
+import { effect, EnvironmentProviders, inject, provideAppInitializer, untracked } from '@angular/core';
 import { DeviceStore } from '../device/device.store';
+import { SupportRequestService } from './support-request.service';
 
 /**
  * Checks the device's support request at start and again whenever the device id code changes;
- * start-up does not wait for the check, and a failed check is left for the next change. The check (with its
- * push connection) loads once the first page is open, which does not need it.
+ * start-up does not wait for the check, and a failed check is left for the next change.
  */
 export function provideSupportMode(): EnvironmentProviders {
   return provideAppInitializer(() => {
-    const injector = inject(Injector);
     const devices = inject(DeviceStore);
-    void afterFirstPage(inject(Router))
-      .then(() => import('./support-request.service'))
-      .then((loaded) => {
-        const support = injector.get(loaded.SupportRequestService);
-        effect(
-          () => {
-            devices.deviceIdCode();
-            untracked(() => support.initialize().catch(() => undefined));
-          },
-          { injector },
-        );
-      });
+    const support = inject(SupportRequestService);
+    effect(() => {
+      devices.deviceIdCode();
+      untracked(() => support.initialize().catch(() => undefined));
+    });
   });
 }

@@ -20,8 +20,7 @@ export function endsFirstNavigation(event: Event): boolean {
   );
 }
 
-/** Settles at the browser's next quiet moment (or after at most a second), for work nobody waits for. */
-export function quietMoment(): Promise<void> {
+function quietMoment(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') {
       requestIdleCallback(() => resolve(), { timeout: QUIET_MOMENT_LIMIT_MS });

@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { quietMoment } from '../lazy/after-first-page';
 import type { RemoteLogStatus } from './log-entry';
 import type { RemoteEvent } from './remote-event-filter';
 
@@ -75,9 +74,5 @@ export function deferredIntakeClient(load: () => Promise<RemoteLogIntakeClient>)
 export const REMOTE_LOG_INTAKE_CLIENT = new InjectionToken<RemoteLogIntakeClient>('REMOTE_LOG_INTAKE_CLIENT', {
   providedIn: 'root',
   factory: () =>
-    deferredIntakeClient(() =>
-      quietMoment()
-        .then(() => import('./datadog-intake-client'))
-        .then((loaded) => loaded.datadogIntakeClient()),
-    ),
+    deferredIntakeClient(() => import('./datadog-intake-client').then((loaded) => loaded.datadogIntakeClient())),
 });
