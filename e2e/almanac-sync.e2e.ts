@@ -2,20 +2,15 @@ import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { controlSimulator } from '../simulator/testing/simulator-client';
-import { account, openApp } from './support/account-hooks';
+import { account } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
+import { signIn } from './support/sync-run';
 import { checkStoredData, type InvariantOptions } from './support/stored-data';
-import { ANNA, BACKEND, BEN, type Credentials } from './support/demo-users';
+import { ANNA, BACKEND, BEN } from './support/demo-users';
 
 const TASK = 'AlmanacSynchronizationTask';
 
 type AlmanacWindow = Window & { __morventTest: TestingHooks };
-
-async function signIn(page: Page, simulator: RunningSimulator, user: Credentials = ANNA): Promise<void> {
-  await openApp(page);
-  expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toEqual({ ok: null });
-  expect(await account(page, 'login', user.email, user.password)).toEqual({ ok: null });
-}
 
 async function assign(simulator: RunningSimulator, email: string, identifiers: string[]): Promise<void> {
   const almanacs = simulator.almanacs.listings().filter((entry) => identifiers.includes(entry.identifier));

@@ -1,9 +1,9 @@
 import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
-import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
-import { ANNA, BACKEND } from './support/demo-users';
+import { signIn } from './support/sync-run';
+import { BACKEND } from './support/demo-users';
 
 const SYNC_CONFIRMATIONS = `${BACKEND}ionicsync/syncConfirmations`;
 /** Anna's seeded requests: one confirmed with a tap, one that needs a signature. */
@@ -21,12 +21,6 @@ type ConfirmationWindow = Window & {
   __morventTest: TestingHooks;
   __run?: Promise<{ errors: Record<string, Record<string, string[]>>; outcome: unknown }>;
 };
-
-async function signIn(page: Page, simulator: RunningSimulator): Promise<void> {
-  await openApp(page);
-  expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toEqual({ ok: null });
-  expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
-}
 
 /**
  * Starts a run in the page. The outcome is read from the run's closing log entry, which the logger

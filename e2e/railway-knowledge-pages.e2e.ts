@@ -2,8 +2,9 @@ import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { callSimulator } from '../simulator/testing/simulator-client';
-import { account, appReady, openApp } from './support/account-hooks';
+import { appReady } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
+import { signIn } from './support/sync-run';
 import { ANNA, BACKEND } from './support/demo-users';
 
 const PHONE = { width: 390, height: 844 };
@@ -13,20 +14,7 @@ type PagesWindow = Window & { __morventTest: TestingHooks };
 
 /** Signs Anna in and opens the knowledge area once her knowledge user is known. */
 async function openKnowledgeArea(page: Page, simulator: RunningSimulator, language?: 'en'): Promise<void> {
-  await openApp(page);
-  expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toEqual({ ok: null });
-  expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
-  if (language) {
-    // The user's language wins over the device's; the next login brings the new one.
-    expect(
-      await page.evaluate(
-        (lang) => (window as unknown as PagesWindow).__morventTest.userStore.changeUserLanguageOnServer(lang),
-        language,
-      ),
-    ).toBe(true);
-    expect(await account(page, 'signOut')).toEqual({ ok: null });
-    expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
-  }
+  await signIn(page, simulator, ANNA, language ?? 'de');
   await page.goto('/railway-knowledge');
   await appReady(page);
   await page.waitForFunction(

@@ -2,19 +2,13 @@ import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { callSimulator } from '../simulator/testing/simulator-client';
-import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
-import { ANNA, BACKEND } from './support/demo-users';
+import { signIn } from './support/sync-run';
+import { BACKEND } from './support/demo-users';
 
 const FAULTS = '/__simulator/faults';
 
 type KnowledgeWindow = Window & { __morventTest: TestingHooks };
-
-async function signIn(page: Page, simulator: RunningSimulator): Promise<void> {
-  await openApp(page);
-  expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toEqual({ ok: null });
-  expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
-}
 
 /** Opens the knowledge area's session and waits until the knowledge user is known. */
 async function knowledgeUserKnown(page: Page): Promise<void> {

@@ -5,6 +5,7 @@ import type { TrackedRide } from '../simulator/sync-server/drive';
 import { callSimulator } from '../simulator/testing/simulator-client';
 import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
+import { signIn } from './support/sync-run';
 import { ANNA, BACKEND } from './support/demo-users';
 
 const SCOPE = '101_1_';
@@ -40,12 +41,6 @@ interface Ride {
 }
 
 type RideWindow = Window & { __morventTest: TestingHooks };
-
-async function signIn(page: Page, simulator: RunningSimulator): Promise<void> {
-  await openApp(page);
-  expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toEqual({ ok: null });
-  expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
-}
 
 /** A synchronization run; the errors of its drive task, as plain values. */
 function runSynchronization(page: Page): Promise<Record<string, string[]>> {

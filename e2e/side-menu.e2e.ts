@@ -2,8 +2,8 @@ import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page, TestInfo } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { controlSimulator } from '../simulator/testing/simulator-client';
-import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
+import { signIn } from './support/sync-run';
 import { ANNA } from './support/demo-users';
 
 const PHONE = { width: 390, height: 844 };
@@ -20,9 +20,7 @@ async function signedInAndSynchronized(page: Page, simulator: RunningSimulator):
     contentBase64: Buffer.from(uuid).toString('base64'),
   }));
   expect((await controlSimulator(simulator, 'almanac-publish', { identifier: 'alm-everyone', add })).status).toBe(200);
-  await openApp(page);
-  expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toEqual({ ok: null });
-  expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
+  await signIn(page, simulator);
   await page.evaluate(async () => {
     await (
       window as unknown as { __morventTest: TestingHooks }

@@ -1,14 +1,12 @@
-import { account, openApp, syncRequests } from './support/account-hooks';
+import { account, syncRequests } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
-import { ANNA } from './support/demo-users';
+import { signIn } from './support/sync-run';
 
 test('no session header travels before the session login, and every later request carries it', async ({
   page,
   simulator,
 }) => {
-  await openApp(page);
-  expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toEqual({ ok: null });
-  expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
+  await signIn(page, simulator);
   expect(await account(page, 'changePassword', 'wrong', 'Neu-Pass-2026')).toEqual({ ok: 'Wrong password' });
 
   const requests = syncRequests(simulator);

@@ -4,6 +4,7 @@ import type { RunningSimulator } from '../simulator/server';
 import { controlSimulator } from '../simulator/testing/simulator-client';
 import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
+import { signIn } from './support/sync-run';
 import { ANNA, BACKEND } from './support/demo-users';
 
 const PROFILE = { userId: ANNA.id, customerId: ANNA.customerId };
@@ -15,12 +16,6 @@ interface PlainRunResult {
 }
 
 type SyncWindow = Window & { __morventTest: TestingHooks; __syncRun?: Promise<PlainRunResult | { rejected: string }> };
-
-async function signIn(page: Page, simulator: RunningSimulator): Promise<void> {
-  await openApp(page);
-  expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toEqual({ ok: null });
-  expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
-}
 
 /** Starts a run in the page; its result (Maps and Sets as plain values) is kept for `runResult`. */
 function startRun(page: Page): Promise<void> {

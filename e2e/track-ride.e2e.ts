@@ -3,10 +3,8 @@ import type { BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import type { TrackedRide } from '../simulator/sync-server/drive';
 import { callSimulator } from '../simulator/testing/simulator-client';
-import { account, openApp } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
-import { ANNA } from './support/demo-users';
-import { switchUserToEnglish } from './support/sync-run';
+import { signIn, switchUserToEnglish } from './support/sync-run';
 
 /** Wien Hbf, where the ride starts. */
 const START = { latitude: 48.1852, longitude: 16.376 };
@@ -26,9 +24,7 @@ interface Point {
 type TrackRideWindow = Window & { __morventTest: TestingHooks };
 
 async function signInAndSync(page: Page, simulator: RunningSimulator): Promise<void> {
-  await openApp(page);
-  expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toEqual({ ok: null });
-  expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
+  await signIn(page, simulator);
   const driveErrors = await page.evaluate(async () => {
     const { syncErrors } = await (
       window as unknown as TrackRideWindow
