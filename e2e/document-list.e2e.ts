@@ -1,26 +1,12 @@
 import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
-import type { RunningSimulator } from '../simulator/server';
 import { controlSimulator } from '../simulator/testing/simulator-client';
 import { account } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
 import { ANNA, BEN } from './support/demo-users';
-import { runSync, signIn, switchUserToEnglish } from './support/sync-run';
+import { runSync, syncedDemo } from './support/sync-run';
 
 const PHONE = { width: 390, height: 844 };
-
-const hooks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __morventTest: TestingHooks }).__morventTest !== undefined);
-
-async function syncedDemo(page: Page, simulator: RunningSimulator, language: 'de' | 'en' = 'de'): Promise<void> {
-  expect((await controlSimulator(simulator, 'demo-almanacs', {})).status).toBe(200);
-  await signIn(page, simulator);
-  if (language === 'en') {
-    await switchUserToEnglish(page);
-  }
-  expect((await runSync(page)).outcome).toBe('success');
-  expect(await hooks(page)).toBe(true);
-}
 
 /** Follows a link of the app without reloading it. */
 async function goTo(page: Page, path: string): Promise<void> {

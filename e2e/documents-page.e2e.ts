@@ -1,24 +1,13 @@
 import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page, TestInfo } from '@playwright/test';
-import type { RunningSimulator } from '../simulator/server';
-import { controlSimulator } from '../simulator/testing/simulator-client';
 import { appReady } from './support/account-hooks';
 import { expect, test } from './support/fixtures';
-import { runSync, signIn, switchUserToEnglish } from './support/sync-run';
+import { syncedDemo } from './support/sync-run';
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1280, height: 800 };
 
 type HooksWindow = Window & { __morventTest: TestingHooks };
-
-async function syncedDemo(page: Page, simulator: RunningSimulator, language: 'de' | 'en' = 'de'): Promise<void> {
-  expect((await controlSimulator(simulator, 'demo-almanacs', {})).status).toBe(200);
-  await signIn(page, simulator);
-  if (language === 'en') {
-    await switchUserToEnglish(page);
-  }
-  expect((await runSync(page)).outcome).toBe('success');
-}
 
 /** Follows a link of the app without reloading it. */
 async function goTo(page: Page, path: string): Promise<void> {

@@ -1,10 +1,8 @@
 import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page, TestInfo } from '@playwright/test';
-import type { RunningSimulator } from '../simulator/server';
 import { controlSimulator } from '../simulator/testing/simulator-client';
 import { expect, test } from './support/fixtures';
-import { checkStoredData } from './support/stored-data';
-import { runSync, signIn, switchUserToEnglish } from './support/sync-run';
+import { signIn, syncedDemo } from './support/sync-run';
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1280, height: 800 };
@@ -14,18 +12,6 @@ type HomeWindow = Window & {
   newsScriptRan?: boolean;
   newsHandlerRan?: boolean;
 };
-
-async function signInAndSync(page: Page, simulator: RunningSimulator, language: 'de' | 'en' = 'de'): Promise<void> {
-  // What `npm start` gives the demo user.
-  expect((await controlSimulator(simulator, 'demo-almanacs', {})).status).toBe(200);
-  await signIn(page, simulator);
-  if (language === 'en') {
-    await switchUserToEnglish(page);
-  }
-  expect((await runSync(page)).outcome).toBe('success');
-  expect((await checkStoredData(page, simulator)).faults).toEqual([]);
-  await page.goto('/home');
-}
 
 function card(page: Page, title: string) {
   return page.locator('morventsync-ui-components-card', { has: page.getByRole('heading', { name: title }) });
@@ -39,7 +25,8 @@ test('after a synchronization the home page greets, shows logo, news and the fil
   page,
   simulator,
 }) => {
-  await signInAndSync(page, simulator);
+  await syncedDemo(page, simulator);
+  await page.goto('/home');
 
   await expect(page.getByTestId('home-greeting')).toHaveText(/^(Guten Morgen|Guten Tag|Guten Abend|Hallo)!$/);
   // The date in the device's full format: weekday, day, month name and year.
@@ -106,7 +93,8 @@ test('the ticker band runs the valid messages below the pages and leaves when th
 
 for (const language of ['de', 'en'] as const) {
   test(`the home page fits phone and tablet, light and dark (${language})`, async ({ page, simulator }, testInfo) => {
-    await signInAndSync(page, simulator, language);
+    await syncedDemo(page, simulator, language);
+    await page.goto('/home');
     const titles =
       language === 'de'
         ? ['Wichtige Dokumente', 'Offene Bestätigungen', 'Neuigkeiten']

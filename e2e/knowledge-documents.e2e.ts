@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
-import { controlSimulator } from '../simulator/testing/simulator-client';
 import { expect, test } from './support/fixtures';
-import { checkStoredData } from './support/stored-data';
-import { runSync, signIn, switchUserToEnglish } from './support/sync-run';
+import { syncedDemo } from './support/sync-run';
 
 const TABLET = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
@@ -23,13 +21,7 @@ for (const [language, viewport] of [
     simulator,
   }, testInfo) => {
     await page.setViewportSize(viewport);
-    expect((await controlSimulator(simulator, 'demo-almanacs', {})).status).toBe(200);
-    await signIn(page, simulator);
-    if (language === 'en') {
-      await switchUserToEnglish(page);
-    }
-    expect((await runSync(page)).outcome).toBe('success');
-    expect((await checkStoredData(page, simulator)).faults).toEqual([]);
+    await syncedDemo(page, simulator, language);
 
     await page.goto('/documents/sync-knowledge');
     await expect(title(page)).toHaveText(PAGE_TITLES[language]);

@@ -5,6 +5,7 @@ import { controlSimulator } from '../../simulator/testing/simulator-client';
 import { account, openApp } from './account-hooks';
 import { expect } from './fixtures';
 import { ANNA, type Credentials } from './demo-users';
+import { checkStoredData } from './stored-data';
 
 /** A run as plain values: its outcome from the closing log entry, or the text it rejected with. */
 export interface RunSummary {
@@ -86,4 +87,12 @@ export function runMessages(summary: RunSummary): string[] {
     ...Object.values(summary.failed),
     ...(summary.rejected ? [summary.rejected] : []),
   ];
+}
+
+/** What `npm start` gives the demo user after one synchronization: the demo documents, signed in, stored data checked. */
+export async function syncedDemo(page: Page, simulator: RunningSimulator, language: 'de' | 'en' = 'de'): Promise<void> {
+  expect((await controlSimulator(simulator, 'demo-almanacs', {})).status).toBe(200);
+  await signIn(page, simulator, ANNA, language);
+  expect((await runSync(page)).outcome).toBe('success');
+  expect((await checkStoredData(page, simulator)).faults).toEqual([]);
 }
