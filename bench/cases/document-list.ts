@@ -15,10 +15,16 @@ const entryName = (at: number) => `Bericht ${String(at).padStart(4, '0')}`;
 interface Watch {
   firstRowsMs: number;
   longestFrameMs: number;
-  longestTaskMs: number;
-  longTasks: number;
+  /** Long tasks from the tap to the first rows, and after them while the list is scrolled. */
+  opening: LongTasks;
+  scrolling: LongTasks;
   reachedEnd: boolean;
   drawnRows: number;
+}
+
+interface LongTasks {
+  longestMs: number;
+  count: number;
 }
 
 type BenchWindow = Window & {
@@ -27,7 +33,8 @@ type BenchWindow = Window & {
 
 /**
  * In the page: taps the folder, waits for its first rows, then scrolls the column to its end, page by page,
- * until its last row is drawn; frames and long tasks are watched all along.
+ * until its last row is drawn; frames and long tasks are watched all along, the long tasks told apart by
+ * whether they began before the first rows were drawn.
  */
 async function openAndScroll(page: Page): Promise<Watch> {
   await installFrameWatch(page);
@@ -40,6 +47,9 @@ async function openAndScroll(page: Page): Promise<Watch> {
         column.querySelectorAll<HTMLElement>('morventsync-ui-components-doc-file-list-item ion-item'),
       ).find((item) => item.textContent?.includes(folder))!;
       const watch = (window as unknown as FrameWatchWindow).__frameWatch;
+      const longTasks: { startTime: number; duration: number }[] = [];
+      const observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries()));
+      observer.observe({ type: 'longtask' });
       watch.start();
       const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       const tapped = performance.now();
@@ -47,7 +57,8 @@ async function openAndScroll(page: Page): Promise<Watch> {
       while (!column.textContent?.includes(firstName)) {
         await nextFrame();
       }
-      const firstRowsMs = performance.now() - tapped;
+      const firstRowsAt = performance.now();
+      const firstRowsMs = firstRowsAt - tapped;
       const content = column.querySelector('ion-content') as unknown as { getScrollElement(): Promise<HTMLElement> };
       const scroller = await content.getScrollElement();
       const deadline = performance.now() + 120_000;
@@ -55,9 +66,23 @@ async function openAndScroll(page: Page): Promise<Watch> {
         scroller.scrollTop = scroller.scrollHeight;
         await nextFrame();
       }
-      const { longestFrameMs, longestTaskMs, longTasks } = watch.stop();
+      const { longestFrameMs } = watch.stop();
+      // Long tasks are reported after they end: one more frame lets the last of them in.
+      await nextFrame();
+      observer.disconnect();
+      const summary = (tasks: { duration: number }[]) => ({
+        longestMs: Math.max(0, ...tasks.map((task) => task.duration)),
+        count: tasks.length,
+      });
       const drawnRows = column.querySelectorAll(rowTag).length;
-      return { firstRowsMs, longestFrameMs, longestTaskMs, longTasks, reachedEnd: atEnd(), drawnRows };
+      return {
+        firstRowsMs,
+        longestFrameMs,
+        opening: summary(longTasks.filter((task) => task.startTime < firstRowsAt)),
+        scrolling: summary(longTasks.filter((task) => task.startTime >= firstRowsAt)),
+        reachedEnd: atEnd(),
+        drawnRows,
+      };
     },
     { folder: FOLDER, firstName: entryName(0), lastName: entryName(ENTRIES - 1) },
   );
@@ -111,8 +136,20 @@ export const documentListCase: BenchCase = {
       return [
         { label: 'tap to the first rows', value: Math.round(watch.firstRowsMs), unit: 'ms', goal: FIRST_ROWS_MS },
         { label: 'longest frame while scrolling to the end', value: Math.round(watch.longestFrameMs), unit: 'ms' },
-        { label: 'longest task', value: Math.round(watch.longestTaskMs), unit: 'ms', goal: LONG_TASK_MS },
-        { label: `long tasks over ${LONG_TASK_MS} ms`, value: watch.longTasks, unit: '' },
+        {
+          label: 'longest task, tap to the first rows',
+          value: Math.round(watch.opening.longestMs),
+          unit: 'ms',
+          goal: LONG_TASK_MS,
+        },
+        { label: `long tasks over ${LONG_TASK_MS} ms, tap to the first rows`, value: watch.opening.count, unit: '' },
+        {
+          label: 'longest task while scrolling',
+          value: Math.round(watch.scrolling.longestMs),
+          unit: 'ms',
+          goal: LONG_TASK_MS,
+        },
+        { label: `long tasks over ${LONG_TASK_MS} ms while scrolling`, value: watch.scrolling.count, unit: '' },
         { label: 'rows drawn at the end', value: watch.drawnRows, unit: '' },
       ];
     } finally {
