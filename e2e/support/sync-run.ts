@@ -26,9 +26,18 @@ export async function signIn(
   await openApp(page);
   expect(await account(page, 'register', new URL(simulator.url).host, 'demo-registration')).toEqual({ ok: null });
   expect(await account(page, 'login', user.email, user.password)).toEqual({ ok: null });
+  await leftTheLoginPage(page);
   if (language === 'en') {
     await switchUserToEnglish(page, user);
   }
+}
+
+/**
+ * The app moves from the login to the home page by itself once the sign-in is through; a test that went on
+ * before would have its own next page replaced by the home page.
+ */
+async function leftTheLoginPage(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/home$/);
 }
 
 /**
@@ -42,7 +51,9 @@ export async function switchUserToEnglish(page: Page, user: Credentials = ANNA):
     ),
   ).toBe(true);
   expect(await account(page, 'signOut')).toEqual({ ok: null });
+  await expect(page).toHaveURL(/\/login/);
   expect(await account(page, 'login', user.email, user.password)).toEqual({ ok: null });
+  await leftTheLoginPage(page);
 }
 
 export async function assignAlmanacs(simulator: RunningSimulator, email: string, identifiers: string[]) {
