@@ -2,22 +2,13 @@ import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page } from '@playwright/test';
 import { controlSimulator } from '../simulator/testing/simulator-client';
 import { account } from './support/account-hooks';
+import { column, goTo, row, rows, title } from './support/documents-column';
 import { expect, test } from './support/fixtures';
 import { ANNA, BEN } from './support/demo-users';
 import { runSync, syncedDemo } from './support/sync-run';
 
 const PHONE = { width: 390, height: 844 };
 
-/** Follows a link of the app without reloading it. */
-async function goTo(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => history.pushState({}, '', target), path);
-  await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
-}
-
-const column = (page: Page) => page.locator('client-pages-documents-selection');
-const rows = (page: Page) => column(page).locator('morventsync-ui-components-doc-file-list-item');
-const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
-const title = (page: Page) => column(page).getByRole('heading', { level: 2 });
 const primaryUuid = (page: Page) =>
   page.evaluate(
     () =>

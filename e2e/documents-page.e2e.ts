@@ -1,6 +1,7 @@
 import type { TestingHooks } from '../src/app/testing-hook-services';
 import type { Page, TestInfo } from '@playwright/test';
 import { appReady } from './support/account-hooks';
+import { column, goTo } from './support/documents-column';
 import { expect, test } from './support/fixtures';
 import { syncedDemo } from './support/sync-run';
 
@@ -9,13 +10,6 @@ const TABLET = { width: 1280, height: 800 };
 
 type HooksWindow = Window & { __morventTest: TestingHooks };
 
-/** Follows a link of the app without reloading it. */
-async function goTo(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => history.pushState({}, '', target), path);
-  await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
-}
-
-const column = (page: Page) => page.locator('client-pages-documents-selection');
 const row = (page: Page, name: string) =>
   column(page).locator('morventsync-ui-components-doc-file-list-item').filter({ hasText: name });
 const viewers = (page: Page) => page.locator('client-pages-documents-viewer morventsync-ui-components-file-viewer');

@@ -1,14 +1,9 @@
-import type { Page } from '@playwright/test';
+import { row, rows, title } from './support/documents-column';
 import { expect, test } from './support/fixtures';
 import { syncedDemo } from './support/sync-run';
 
 const TABLET = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
-
-const column = (page: Page) => page.locator('client-pages-documents-selection');
-const rows = (page: Page) => column(page).locator('morventsync-ui-components-doc-file-list-item');
-const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
-const title = (page: Page) => column(page).getByRole('heading', { level: 2 });
 
 const PAGE_TITLES = { de: 'Kenntnisse', en: 'Knowledge' };
 
