@@ -23,10 +23,14 @@ describe('endsFirstNavigation', () => {
 });
 
 describe('afterFirstPage', () => {
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+
+  /** Whether the promise settled once the work queued so far has run: the second task comes after its timer. */
   async function settledState(promise: Promise<void>): Promise<boolean> {
     let settled = false;
     void promise.then(() => (settled = true));
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await nextTask();
+    await nextTask();
     return settled;
   }
 
