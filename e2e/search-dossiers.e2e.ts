@@ -31,8 +31,11 @@ async function annaSynchronized(page: Page, simulator: RunningSimulator, viewpor
   await page.goto('/home');
   await expect(page.getByRole('heading', { name: 'Startseite' })).toBeVisible();
   if (viewport === TABLET) {
-    // Expanded, the menu names its entries.
-    await page.locator('#side-menu-toggle').click();
+    // Expanded, the menu names its entries. The collapsed menu's own search button fades out a moment later, so
+    // the test waits until only the header's is offered.
+    await page.getByRole('button', { name: 'Menü ausklappen' }).click();
+    await expect(page.getByRole('button', { name: 'Menü einklappen' })).toBeVisible();
+    await expect(searchButton(page)).toHaveCount(1);
   }
 }
 
