@@ -1,7 +1,7 @@
 import { Almanac } from '../../documents/stores/almanac';
 import { FileStorageEntry } from '../../documents/stores/file-storage-entry';
 import { AlmanacInfo } from '../tasks/pre-sync-result';
-import { AlmanacComparisonUtil } from './almanac-comparison';
+import { ALMANAC_METADATA_FIELDS, AlmanacComparisonUtil, contentDiffers, metadataDiffers } from './almanac-comparison';
 
 const entry = (uuid: string, fields: Partial<FileStorageEntry> = {}): FileStorageEntry => ({
   uuid,
@@ -52,6 +52,17 @@ describe('AlmanacComparisonUtil.compareAlmanacs', () => {
     expect(result.removedEntries).toEqual([]);
   });
 
+  it.each(ALMANAC_METADATA_FIELDS)('tells a change of %s, and the field held as undefined against none', (field) => {
+    const held = { ...entry('1'), [field]: undefined };
+    const absent = Object.fromEntries(
+      Object.entries(entry('1')).filter(([key]) => key !== field),
+    ) as unknown as FileStorageEntry;
+    expect(metadataDiffers({ ...entry('1'), [field]: 'A' }, { ...entry('1'), [field]: 'B' })).toBe(true);
+    expect(metadataDiffers(held, absent)).toBe(true);
+    expect(metadataDiffers(absent, held)).toBe(true);
+    expect(metadataDiffers({ ...entry('1'), [field]: 'A' }, { ...entry('1'), [field]: 'A' })).toBe(false);
+  });
+
   it.each<[string, Partial<FileStorageEntry>]>([
     ['checksum', { checksum: 'sum-new' }],
     ['size', { size: 11 }],
@@ -90,6 +101,36 @@ describe('AlmanacComparisonUtil.compareAlmanacs', () => {
       noYield,
     );
     expect(result.removedEntries.map((item) => item.title)).toEqual(['A', 'B']);
+  });
+
+  it('gives what a lookup of each uuid by its first old entry gives, whatever the order and the duplicates', async () => {
+    // Small manifests over a few uuids, shuffled and repeated, against the plain form of the comparison.
+    let seed = 7;
+    const random = (below: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return (seed >>> 16) % below;
+    };
+    const manifest = () =>
+      Array.from({ length: random(8) }, () => entry(`u${random(6)}`, { title: `t${random(2)}`, size: random(2) }));
+    for (let round = 0; round < 300; round++) {
+      const old = manifest();
+      const next = random(3) === 0 ? old.map((item) => ({ ...item })) : manifest();
+      const first = new Map<string, FileStorageEntry>();
+      [...old].reverse().forEach((item) => first.set(item.uuid, item));
+      const listed = new Set(next.map((item) => item.uuid));
+      const kept = next.filter((item) => first.has(item.uuid));
+      const changedContent = kept.filter((item) => contentDiffers(first.get(item.uuid)!, item));
+
+      const result = await AlmanacComparisonUtil.compareAlmanacs(old, next, noYield);
+      expect(result).toEqual({
+        addedEntries: next.filter((item) => !first.has(item.uuid)),
+        removedEntries: old.filter((item) => !listed.has(item.uuid)),
+        metadataChangedEntries: kept.filter(
+          (item) => contentDiffers(first.get(item.uuid)!, item) || metadataDiffers(first.get(item.uuid)!, item),
+        ),
+        contentChangedEntries: changedContent.map((item) => ({ previous: first.get(item.uuid)!, current: item })),
+      });
+    }
   });
 
   it('waits for the yield function every 500 steps, but not after the last', async () => {

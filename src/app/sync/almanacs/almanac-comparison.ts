@@ -1,9 +1,11 @@
 import { Almanac } from '../../documents/stores/almanac';
 import { FileStorageEntry, FileTag } from '../../documents/stores/file-storage-entry';
 import { AlmanacInfo } from '../tasks/pre-sync-result';
+import { UuidIndex } from './uuid-index';
 
 /** The entry fields whose change is shown to the user as a change of the document's data. */
 export const ALMANAC_METADATA_FIELDS = ['name', 'title', 'validFrom', 'validTo', 'visibleFrom', 'visibleTo'] as const;
+type AlmanacMetadataField = (typeof ALMANAC_METADATA_FIELDS)[number];
 
 export const COMPARISON_YIELD_EVERY_ITEMS = 500;
 
@@ -50,20 +52,33 @@ function tagsDiffer(previous: readonly FileTag[] = [], current: readonly FileTag
   return sortedTagTexts(previous) !== sortedTagTexts(current);
 }
 
+/** Exact comparison of one field; a field absent on one side and present (even as undefined) on the other differs. */
+function fieldDiffers(
+  previous: FileStorageEntry,
+  current: FileStorageEntry,
+  field: AlmanacMetadataField,
+  previousValue: unknown,
+  currentValue: unknown,
+): boolean {
+  // Presence is looked up only where the values cannot tell it: a field held as undefined.
+  return (
+    previousValue !== currentValue ||
+    (previousValue === undefined && Object.hasOwn(previous, field) !== Object.hasOwn(current, field))
+  );
+}
+
 export function metadataDiffers(previous: FileStorageEntry, current: FileStorageEntry): boolean {
-  // A plain loop with the fields read in turn: the comparison runs for every kept entry of a manifest.
-  for (let index = 0; index < ALMANAC_METADATA_FIELDS.length; index++) {
-    const field = ALMANAC_METADATA_FIELDS[index];
-    const value = previous[field];
-    if (value !== current[field]) {
-      return true;
-    }
-    // Presence is looked up only where the values cannot tell it: a field held as undefined.
-    if (value === undefined && Object.hasOwn(previous, field) !== Object.hasOwn(current, field)) {
-      return true;
-    }
-  }
-  return tagsDiffer(previous.tags, current.tags);
+  // Each field read by its own name: a read by a changing key takes the engine's slow path, and this runs for
+  // every kept entry of a manifest.
+  return (
+    fieldDiffers(previous, current, 'name', previous.name, current.name) ||
+    fieldDiffers(previous, current, 'title', previous.title, current.title) ||
+    fieldDiffers(previous, current, 'validFrom', previous.validFrom, current.validFrom) ||
+    fieldDiffers(previous, current, 'validTo', previous.validTo, current.validTo) ||
+    fieldDiffers(previous, current, 'visibleFrom', previous.visibleFrom, current.visibleFrom) ||
+    fieldDiffers(previous, current, 'visibleTo', previous.visibleTo, current.visibleTo) ||
+    tagsDiffer(previous.tags, current.tags)
+  );
 }
 
 /** A driver must never keep an outdated document: another checksum or size is new content. */
@@ -85,17 +100,10 @@ export class AlmanacComparisonUtil {
 
     // The first old entry of each uuid by its index; a later one with the same uuid points to that first one,
     // so that whether an old entry is still listed is one mark, not a second lookup by uuid.
-    const firstIndexByUuid = new Map<string, number>();
+    const firstIndexByUuid = new UuidIndex(oldEntries.length);
     const firstIndexOf = new Int32Array(oldEntries.length);
     for (let index = 0; index < oldEntries.length; index++) {
-      const uuid = oldEntries[index].uuid;
-      const first = firstIndexByUuid.get(uuid);
-      if (first === undefined) {
-        firstIndexByUuid.set(uuid, index);
-        firstIndexOf[index] = index;
-      } else {
-        firstIndexOf[index] = first;
-      }
+      firstIndexOf[index] = firstIndexByUuid.add(oldEntries[index].uuid, index);
       if (due()) {
         await yieldFunction();
       }
@@ -108,8 +116,14 @@ export class AlmanacComparisonUtil {
       contentChangedEntries: [],
     };
     const stillListed = new Uint8Array(oldEntries.length);
-    for (const entry of newEntries) {
-      const previousIndex = firstIndexByUuid.get(entry.uuid);
+    for (let newIndex = 0; newIndex < newEntries.length; newIndex++) {
+      const entry = newEntries[newIndex];
+      // A new manifest mostly lists its entries where the stored one did: the entry at the same place, when it
+      // is the first of its uuid, is what the index would give, without a lookup.
+      const previousIndex =
+        newIndex < oldEntries.length && firstIndexOf[newIndex] === newIndex && oldEntries[newIndex].uuid === entry.uuid
+          ? newIndex
+          : firstIndexByUuid.get(entry.uuid);
       if (previousIndex === undefined) {
         result.addedEntries.push(entry);
       } else {
