@@ -3,37 +3,45 @@ import type { LogEntry } from './log-entry';
 /** Default byte budget of the entries kept while remote logging is off. */
 export const DEFAULT_LOG_BUFFER_BYTES = 128 * 1024;
 
-interface Slot {
-  entry: LogEntry;
-  bytes: number;
-  /** Order of arrival, to merge the two queues for a snapshot. */
-  sequence: number;
-}
-
-/** First in, first out, with constant-time removal at the front (the array is compacted now and then). */
+/**
+ * First in, first out over parallel arrays (no object per entry), with constant-time removal at the front (the
+ * arrays are compacted now and then).
+ */
 class SlotQueue {
-  private items: Slot[] = [];
+  private entries: LogEntry[] = [];
+  private byteCounts: number[] = [];
+  /** Order of arrival, to merge the two queues for a snapshot. */
+  private sequences: number[] = [];
   private head = 0;
 
   get length(): number {
-    return this.items.length - this.head;
+    return this.entries.length - this.head;
   }
 
-  push(slot: Slot): void {
-    this.items.push(slot);
+  push(entry: LogEntry, bytes: number, sequence: number): void {
+    this.entries.push(entry);
+    this.byteCounts.push(bytes);
+    this.sequences.push(sequence);
   }
 
-  shift(): Slot {
-    const slot = this.items[this.head++];
-    if (this.head > 1024 && this.head * 2 > this.items.length) {
-      this.items = this.items.slice(this.head);
+  /** Drops the front entry; gives its byte count. */
+  shift(): number {
+    const bytes = this.byteCounts[this.head++];
+    if (this.head > 1024 && this.head * 2 > this.entries.length) {
+      this.entries = this.entries.slice(this.head);
+      this.byteCounts = this.byteCounts.slice(this.head);
+      this.sequences = this.sequences.slice(this.head);
       this.head = 0;
     }
-    return slot;
+    return bytes;
   }
 
-  at(index: number): Slot {
-    return this.items[this.head + index];
+  entryAt(index: number): LogEntry {
+    return this.entries[this.head + index];
+  }
+
+  sequenceAt(index: number): number {
+    return this.sequences[this.head + index];
   }
 }
 
@@ -133,10 +141,10 @@ export class LogRingBuffer {
     if (bytes > this.maxBytes) {
       return;
     }
-    (important ? this.important : this.ordinary).push({ entry, bytes, sequence: this.sequence++ });
+    (important ? this.important : this.ordinary).push(entry, bytes, this.sequence++);
     this.totalBytes += bytes;
     while (this.totalBytes > this.maxBytes) {
-      this.totalBytes -= (this.ordinary.length > 0 ? this.ordinary : this.important).shift().bytes;
+      this.totalBytes -= (this.ordinary.length > 0 ? this.ordinary : this.important).shift();
     }
   }
 
@@ -149,8 +157,8 @@ export class LogRingBuffer {
     while (i < this.important.length || o < this.ordinary.length) {
       const takeImportant =
         o >= this.ordinary.length ||
-        (i < this.important.length && this.important.at(i).sequence < this.ordinary.at(o).sequence);
-      kept.push(takeImportant ? this.important.at(i++).entry : this.ordinary.at(o++).entry);
+        (i < this.important.length && this.important.sequenceAt(i) < this.ordinary.sequenceAt(o));
+      kept.push(takeImportant ? this.important.entryAt(i++) : this.ordinary.entryAt(o++));
     }
     return kept;
   }
