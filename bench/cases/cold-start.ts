@@ -1,8 +1,10 @@
 import { chromium, type Browser } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { findChromium } from '../../e2e/support/chromium';
 import { startSimulator } from '../../simulator/server';
-import { appIsBuilt } from '../../simulator/static-app';
+import { appIsBuilt, DEFAULT_APP_DIR, resolveAppFile } from '../../simulator/static-app';
 import { median, type BenchCase } from '../bench-case';
 
 const RUNS = 7;
@@ -15,6 +17,7 @@ export const BARE_SHELL_DIR = join(import.meta.dirname, '..', 'shell', 'dist', '
 /**
  * From navigation to the first page's heading, each run in a fresh browser context (nothing cached);
  * the runs of the app and of the shell take turns, so that a busy moment of the machine hits both.
+ * Also the paths of the app's files that the browser had fetched by then, in the first run.
  */
 async function coldStarts(
   browser: Browser,
@@ -22,18 +25,39 @@ async function coldStarts(
   headings: Record<'app' | 'shell', string>,
 ) {
   const timings = { app: [] as number[], shell: [] as number[] };
+  const fetchedBeforeHeading = new Set<string>();
   for (let run = 0; run < RUNS; run++) {
     for (const which of ['app', 'shell'] as const) {
       const context = await browser.newContext({ ignoreHTTPSErrors: true, locale: 'de-DE' });
       const page = await context.newPage();
+      const fetched = new Set<string>();
+      page.on('requestfinished', (request) => fetched.add(new URL(request.url()).pathname));
       const started = performance.now();
       await page.goto(urls[which]);
       await page.getByRole('heading', { level: 1, name: headings[which] }).waitFor({ state: 'visible' });
       timings[which].push(performance.now() - started);
+      if (which === 'app' && run === 0) {
+        fetched.forEach((path) => fetchedBeforeHeading.add(path));
+      }
       await context.close();
     }
   }
-  return timings;
+  return { timings, fetchedBeforeHeading };
+}
+
+/** The scripts, styles and texts among the fetched paths, in kB as built and as a server sends them (gzip). */
+function loadedCode(appDir: string, paths: Iterable<string>) {
+  const contents = [...paths]
+    .filter((path) => /\.(m?js|css|json)$/.test(path))
+    .map((path) => resolveAppFile(appDir, path))
+    .filter((file): file is string => file !== undefined)
+    .map((file) => readFileSync(file));
+  const kB = (bytes: number) => Math.round(bytes / 100) / 10;
+  return {
+    files: contents.length,
+    raw: kB(contents.reduce((sum, content) => sum + content.length, 0)),
+    compressed: kB(contents.reduce((sum, content) => sum + gzipSync(content, { level: 9 }).length, 0)),
+  };
 }
 
 export const coldStartCase: BenchCase = {
@@ -47,11 +71,12 @@ export const coldStartCase: BenchCase = {
     const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
     try {
       // A fresh browser starts at the user login (the demo build has a fixed server).
-      const timings = await coldStarts(
+      const { timings, fetchedBeforeHeading } = await coldStarts(
         browser,
         { app: `${app.url}/`, shell: `${shell.url}/` },
         { app: 'Mit Benutzerkonto anmelden', shell: 'Bare shell' },
       );
+      const loaded = loadedCode(DEFAULT_APP_DIR, fetchedBeforeHeading);
       const appMs = median(timings.app);
       const shellMs = median(timings.shell);
       return [
@@ -63,6 +88,9 @@ export const coldStartCase: BenchCase = {
           unit: '×',
           goal: GOAL_RATIO,
         },
+        // Beside the initial bundle: all that the login page waited for or that competed with it.
+        { label: `code fetched until the login page (${loaded.files} files), raw`, value: loaded.raw, unit: 'kB' },
+        { label: 'code fetched until the login page, gzip', value: loaded.compressed, unit: 'kB' },
       ];
     } finally {
       await browser.close();
