@@ -53,8 +53,8 @@ import { TickerComponent } from './ui-components/ticker/ticker.component';
         <div class="frame-pages">
           <ion-split-pane contentId="main-split-pane-content" when="md">
             <ion-menu contentId="main-split-pane-content" menuId="main-menu" type="overlay">
-              <!-- The first page is often the login, beside which no menu shows: the menu loads beside it. -->
-              @defer (on immediate) {
+              <!-- The first page is often the login, beside which no menu shows: the menu loads once it is open. -->
+              @defer (when firstPageOpen()) {
                 <morventsync-ui-components-side-menu />
               }
             </ion-menu>
@@ -118,6 +118,7 @@ export class AppComponent {
   );
   private readonly driveStore = loadedService(() => import('./drive/drive.store').then((loaded) => loaded.DriveStore));
   protected readonly localData = inject(LegacyDataMigrationService);
+  protected readonly firstPageOpen = signal(false);
   /** Loaded when the search is first shown, and kept from then on, so the first bundle stays small. */
   protected readonly searchOverlay = signal<Type<unknown> | undefined>(undefined);
   /** Created with the frame, so the ticker fetches as soon as a user is signed in, not first in a run. */
@@ -135,9 +136,11 @@ export class AppComponent {
   );
 
   constructor() {
-    // The import of shared files brings the document storage: loaded once the first page is open.
+    // The side menu and the import of shared files bring the document storage: loaded once the first page is open.
     const injector = inject(Injector);
-    void afterFirstPage(inject(Router))
+    const firstPage = afterFirstPage(inject(Router));
+    void firstPage.then(() => this.firstPageOpen.set(true));
+    void firstPage
       .then(() => import('./documents/stores/native-import-local-document.service'))
       .then((loaded) => injector.get(loaded.NativeImportLocalDocumentService).initialize());
     effect(() => {

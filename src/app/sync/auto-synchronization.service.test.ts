@@ -11,13 +11,23 @@ import { SynchronizationService } from './synchronization.service';
 const ANNA = { userId: 101, customerId: 1 };
 const START = Date.parse('2026-12-26T10:00:00Z');
 
-function setUp(autoSync: AutoSyncOptions, status: RemoteIdentityStatus = 'resolved') {
+/** What had happened at the app's start, and since, when the service is created. */
+interface BeforeCreation {
+  signedInAtStart: boolean;
+  runsCompleted: number;
+}
+
+function setUp(
+  autoSync: AutoSyncOptions,
+  status: RemoteIdentityStatus = 'resolved',
+  before: BeforeCreation = { signedInAtStart: true, runsCompleted: 0 },
+) {
   const now = signal(new Date(START));
   const identityStatus = signal<RemoteIdentityStatus>(status);
   const options = signal({ preventDisplayStandby: false, autoSync });
   const user = signal<object | undefined>({ id: 101, syncDevice: { serverUrl: 's', syncSecret: 'x' } });
   const running = signal(false);
-  const completion = signal(0);
+  const completion = signal(before.runsCompleted);
   const runs: { publishErrors: boolean; end: () => void }[] = [];
   const synchronization = {
     syncRunning: running.asReadonly(),
@@ -53,6 +63,7 @@ function setUp(autoSync: AutoSyncOptions, status: RemoteIdentityStatus = 'resolv
         useValue: {
           initialized: () => true,
           userProfile: () => (user() ? ANNA : null),
+          profileAtStart: () => (before.signedInAtStart ? ANNA : null),
           currentUser: user.asReadonly(),
         },
       },
@@ -92,6 +103,16 @@ describe('AutoSynchronizationService', () => {
     expect(runs).toHaveLength(0);
     user.set(undefined);
     identityStatus.set('resolved');
+    await advance(3600);
+    expect(runs).toHaveLength(0);
+  });
+
+  // The service is created after the first page: the user may have signed in, or run, by then.
+  it.each([
+    ['nobody was signed in at the start, though somebody is now', { signedInAtStart: false, runsCompleted: 0 }],
+    ['a run already ended since the start', { signedInAtStart: true, runsCompleted: 1 }],
+  ])('makes no run after the start when %s', async (_case, before) => {
+    const { runs, advance } = setUp({ onAppStart: true }, 'resolved', before);
     await advance(3600);
     expect(runs).toHaveLength(0);
   });

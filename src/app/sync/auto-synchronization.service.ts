@@ -3,7 +3,6 @@ import { DeviceStore } from '../account/device/device.store';
 import { IdentityStore } from '../account/identity/identity.store';
 import { UserStore } from '../account/users/user.store';
 import { DateService } from '../core/date/date.service';
-import type { UserProfile } from '../core/profile/user-profile';
 import {
   AutoSyncTrigger,
   autoSyncTrigger,
@@ -31,8 +30,6 @@ export class AutoSynchronizationService {
   private readonly synchronizationService = inject(SynchronizationService);
   private readonly currentDate = inject(DateService).currentDate;
 
-  /** The profile signed in at the start, known once the user store has read what is stored. */
-  private profileAtStart: UserProfile | null | undefined;
   private readonly completionAtCreation = untracked(this.synchronizationService.synchronizationCompletion);
   private startup: StartupState = 'waiting';
   private base: TimerBase = { startedAt: undefined, initialized: false };
@@ -48,16 +45,14 @@ export class AutoSynchronizationService {
       const user = this.userStore.currentUser();
       const syncRunning = this.synchronizationService.syncRunning();
       const completion = this.synchronizationService.synchronizationCompletion();
-      if (this.profileAtStart === undefined && this.userStore.initialized()) {
-        this.profileAtStart = this.userStore.userProfile();
-      }
       this.startup = nextStartupState(this.startup, {
-        profileAtCreation: this.profileAtStart,
+        profileAtStart: this.userStore.profileAtStart(),
         profile: this.userStore.userProfile(),
         identityStatus,
         syncRunning,
+        // The synchronization counts its runs from its creation, which is never before the app's start.
         completion,
-        completionAtCreation: this.completionAtCreation,
+        completionAtStart: 0,
         onAppStart: autoSync?.onAppStart === true,
       });
       const timerInputs = {

@@ -14,12 +14,12 @@ const ANNA = { userId: 101, customerId: 1 };
 
 describe('start-up run', () => {
   const inputs = (overrides: Partial<StartupInputs>): StartupInputs => ({
-    profileAtCreation: ANNA,
+    profileAtStart: ANNA,
     profile: ANNA,
     identityStatus: 'resolved',
     syncRunning: false,
     completion: 0,
-    completionAtCreation: 0,
+    completionAtStart: 0,
     onAppStart: true,
     ...overrides,
   });
@@ -30,8 +30,8 @@ describe('start-up run', () => {
     ['waiting', { onAppStart: false }, 'handled'],
     ['waiting', { identityStatus: 'loading' }, 'waiting'],
     ['waiting', { identityStatus: 'error' }, 'handled'],
-    ['waiting', { profileAtCreation: null, profile: null }, 'handled'],
-    ['waiting', { profileAtCreation: undefined }, 'waiting'],
+    ['waiting', { profileAtStart: null, profile: null }, 'handled'],
+    ['waiting', { profileAtStart: undefined }, 'waiting'],
     ['waiting', { profile: { userId: 101, customerId: 2 } }, 'handled'],
     ['requested', { profile: null }, 'handled'],
     ['requested', { syncRunning: true }, 'handled'],

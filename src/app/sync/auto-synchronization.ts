@@ -6,13 +6,14 @@ export type StartupState = 'waiting' | 'requested' | 'handled';
 export type AutoSyncTrigger = 'startup' | 'interval' | undefined;
 
 export interface StartupInputs {
-  /** Undefined until the stored user has been read. */
-  profileAtCreation: UserProfile | null | undefined;
+  /** The profile signed in at the app's start; undefined until the stored user has been read. */
+  profileAtStart: UserProfile | null | undefined;
   profile: UserProfile | null;
   identityStatus: RemoteIdentityStatus;
   syncRunning: boolean;
   completion: number;
-  completionAtCreation: number;
+  /** Runs completed at the app's start. */
+  completionAtStart: number;
   onAppStart: boolean;
 }
 
@@ -27,16 +28,16 @@ const identityKnown = (status: RemoteIdentityStatus) => status === 'resolved' ||
  * another profile takes over or any run starts or ends before it.
  */
 export function nextStartupState(state: StartupState, inputs: StartupInputs): StartupState {
-  if (state === 'handled' || inputs.profileAtCreation === null || inputs.identityStatus === 'error') {
+  if (state === 'handled' || inputs.profileAtStart === null || inputs.identityStatus === 'error') {
     return 'handled';
   }
-  if (inputs.profileAtCreation === undefined) {
+  if (inputs.profileAtStart === undefined) {
     return 'waiting';
   }
   if (
-    !sameProfile(inputs.profile, inputs.profileAtCreation) ||
+    !sameProfile(inputs.profile, inputs.profileAtStart) ||
     inputs.syncRunning ||
-    inputs.completion !== inputs.completionAtCreation
+    inputs.completion !== inputs.completionAtStart
   ) {
     return 'handled';
   }

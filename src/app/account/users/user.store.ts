@@ -32,7 +32,7 @@ import {
   userWithUpdates,
   withKnownUser,
 } from './user-records';
-import { sameUserProfile, ServerId } from '../../core/profile/user-profile';
+import { sameUserProfile, ServerId, UserProfile } from '../../core/profile/user-profile';
 
 interface UserState {
   /** Nobody signed in, or not loaded yet (see `initialized`). */
@@ -40,6 +40,11 @@ interface UserState {
   customerProfile: CustomerProfile | null;
   /** By user id, in the order ids were first added; null when nothing is stored. */
   knownUsers: Map<ServerId, User> | null;
+  /**
+   * The profile signed in when the app started (null: nobody), as first read; undefined until then, or when that
+   * read failed. What is decided once per start reads it here, however late it is created.
+   */
+  profileAtStart: UserProfile | null | undefined;
 }
 
 export const NO_USER_FOR_PASSWORD_CHANGE = 'Could not change password for non existing user.';
@@ -49,7 +54,7 @@ export const UserStore = signalStore(
   { providedIn: 'root' },
   withStoreLogger('UserStore'),
   withCallState(),
-  withState<UserState>({ currentUser: undefined, customerProfile: null, knownUsers: null }),
+  withState<UserState>({ currentUser: undefined, customerProfile: null, knownUsers: null, profileAtStart: undefined }),
   withProps(() => ({
     _records: inject(AccountRecordStorage),
     _storage: inject(KeyValueStorageService),
@@ -123,6 +128,7 @@ export const UserStore = signalStore(
             currentUser: currentUser ?? undefined,
             customerProfile,
             knownUsers,
+            profileAtStart: userProfileOf(currentUser ?? undefined, customerProfile),
             ...setLoaded(),
             ...setInitialized(),
           });

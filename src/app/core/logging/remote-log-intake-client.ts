@@ -1,4 +1,6 @@
-import { InjectionToken } from '@angular/core';
+import { inject, InjectionToken } from '@angular/core';
+import { Router } from '@angular/router';
+import { afterFirstPage } from '../lazy/after-first-page';
 import type { RemoteLogStatus } from './log-entry';
 import type { RemoteEvent } from './remote-event-filter';
 
@@ -70,9 +72,16 @@ export function deferredIntakeClient(load: () => Promise<RemoteLogIntakeClient>)
   };
 }
 
-/** Injected so that tests can stand in for the hosted intake at its boundary. */
+/**
+ * Injected so that tests can stand in for the hosted intake at its boundary. Its client loads once the first page
+ * is open, which it would otherwise delay; what is logged until then waits for it.
+ */
 export const REMOTE_LOG_INTAKE_CLIENT = new InjectionToken<RemoteLogIntakeClient>('REMOTE_LOG_INTAKE_CLIENT', {
   providedIn: 'root',
-  factory: () =>
-    deferredIntakeClient(() => import('./datadog-intake-client').then((loaded) => loaded.datadogIntakeClient())),
+  factory: () => {
+    const firstPage = afterFirstPage(inject(Router));
+    return deferredIntakeClient(() =>
+      firstPage.then(() => import('./datadog-intake-client')).then((loaded) => loaded.datadogIntakeClient()),
+    );
+  },
 });

@@ -1,5 +1,5 @@
-import { inject, InjectionToken, Signal } from '@angular/core';
-import { DriveStore } from '../../drive/drive.store';
+import { computed, InjectionToken, Signal } from '@angular/core';
+import { loadedService } from '../../core/lazy/loaded-service';
 
 /** The running flags of the drive features that the drive-status icons show. */
 export interface DriveRunningFlags {
@@ -9,10 +9,22 @@ export interface DriveRunningFlags {
   readonly runningDriveAdvisory: Signal<boolean>;
 }
 
-/** Where the drive-status icons read the running flags: the drive store. */
+/**
+ * Where the drive-status icons read the running flags: the drive store, which brings the rides and their storage
+ * and so loads once the first page is open; nothing runs until it is there.
+ */
 export const DRIVE_RUNNING_FLAGS = new InjectionToken<DriveRunningFlags>('DriveRunningFlags', {
   providedIn: 'root',
-  factory: () => inject(DriveStore),
+  factory: () => {
+    const store = loadedService(() => import('../../drive/drive.store').then((loaded) => loaded.DriveStore));
+    const flag = (name: keyof DriveRunningFlags) => computed(() => store()?.[name]() ?? false);
+    return {
+      runningDigitalOrderOebb: flag('runningDigitalOrderOebb'),
+      runningDigitalOrderDb: flag('runningDigitalOrderDb'),
+      rideRunning: flag('rideRunning'),
+      runningDriveAdvisory: flag('runningDriveAdvisory'),
+    };
+  },
 });
 
 const DRIVE_STATUS_ICONS: readonly [keyof DriveRunningFlags, string][] = [

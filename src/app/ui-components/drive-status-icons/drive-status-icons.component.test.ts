@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FakeDevicePlugin } from '../../../testing/fake-device-plugin';
 import { iconSrc } from '../../../testing/icons';
@@ -77,7 +78,7 @@ describe('DriveStatusIconsComponent', () => {
     expect(icons(fixture.nativeElement)).toEqual([`${ASSETS}digital-order-oe.svg`, `${ASSETS}track-ride.svg`]);
   });
 
-  it("shows the drive store's flags", async () => {
+  it("shows the drive store's flags once the first page is open", async () => {
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -87,12 +88,19 @@ describe('DriveStatusIconsComponent', () => {
         new SignedInUser().provider(),
       ],
     });
+    TestBed.inject(DriveStore).setRunningDriveAdvisory(true);
     const fixture = TestBed.createComponent(DriveStatusIconsComponent);
     await fixture.whenStable();
+    // The store loads with the first page, not before it.
     expect(icons(fixture.nativeElement)).toEqual([]);
 
-    TestBed.inject(DriveStore).setRunningDriveAdvisory(true);
+    await TestBed.inject(Router).navigateByUrl('/');
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(icons(fixture.nativeElement)).toEqual([`${ASSETS}eco-outline.svg`]);
+    });
+    TestBed.inject(DriveStore).setRunningDriveAdvisory(false);
     await fixture.whenStable();
-    expect(icons(fixture.nativeElement)).toEqual([`${ASSETS}eco-outline.svg`]);
+    expect(icons(fixture.nativeElement)).toEqual([]);
   });
 });
