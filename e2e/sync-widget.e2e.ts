@@ -73,10 +73,11 @@ test('the initial synchronization shows files, bytes, speed and time left, and c
   const panel = progressPanel(page);
   await expect(panel.getByText(DOWNLOAD_TASK, { exact: true })).toBeVisible();
   await expect(panel.getByText(new RegExp(`^\\d+ von ${BULK_FILES} geladen$`))).toBeVisible();
-  // Percentage, sizes, speed and the remaining time, once the first downloads are in.
+  // Percentage, sizes, speed and the remaining time, once the first downloads are in (held half-way, they can
+  // make a slow machine's estimate long).
   await expect(
     panel.getByText(
-      /^\d+,\d % \(\d+,\d\d (Bytes|KB|MB)\/\d+,\d\d MB\) \| \d[\d.]*,\d\d [KM]B\/s \| (< 1 Minute|1 Minute|\d+ Minuten)$/,
+      /^\d+,\d % \(\d+,\d\d (Bytes|KB|MB)\/\d+,\d\d MB\) \| \d[\d.]*,\d\d [KM]B\/s \| (< 1 Minute|1 Minute|\d+ Minuten|> 1 Stunde)$/,
     ),
   ).toBeVisible();
   await expect(panel.getByText(/Lade „Bulk-\d+\.pdf“/)).toBeVisible();
