@@ -4,8 +4,8 @@ import { browserFilesystem } from '../../../testing/browser-filesystem';
 import { CAPACITOR_FILESYSTEM } from '../platform/native-plugins';
 import { BrowserDataStore } from './browser-data-store';
 
-function setUp(): BrowserDataStore {
-  TestBed.configureTestingModule({ providers: [{ provide: CAPACITOR_FILESYSTEM, useValue: browserFilesystem() }] });
+function setUp(filesystem = browserFilesystem()): BrowserDataStore {
+  TestBed.configureTestingModule({ providers: [{ provide: CAPACITOR_FILESYSTEM, useValue: filesystem }] });
   return TestBed.inject(BrowserDataStore);
 }
 
@@ -64,5 +64,53 @@ describe('BrowserDataStore', () => {
 
     await expect(storedSize(`${folder}/aa`)).resolves.toBe(11);
     await expect(store.entryNames(folder)).resolves.toEqual(['aa']);
+  });
+
+  it('writes the files asked for while a write runs in one transaction, each checked on its own', async () => {
+    const filesystem = browserFilesystem();
+    // The facility's own transactions are not counted: it only notes what it was left.
+    const facility = vi.spyOn(filesystem, 'writeFile').mockResolvedValue({ uri: '' });
+    const store = setUp(filesystem);
+    const folder = await existingFolder();
+    await Filesystem.mkdir({ path: `${folder}/aa`, directory: Directory.Data });
+    const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
+
+    await Promise.all([
+      store.writeFile(`${folder}/first`, new Blob(['1'])),
+      store.writeFile(`${folder}/bb`, new Blob(['22'])),
+      store.writeFile(`${folder}/missing/cc`, new Blob(['333'])),
+      store.writeFile(`${folder}/aa`, new Blob(['4444'])),
+      store.writeFile(`${folder}/dd`, new Blob(['55555'])),
+    ]);
+
+    // The first goes alone; the four queued meanwhile share the next transaction.
+    expect(transactions).toHaveBeenCalledTimes(2);
+    expect(facility.mock.calls.map(([options]) => options.path)).toEqual([`${folder}/missing/cc`, `${folder}/aa`]);
+    await expect(Promise.all(['first', 'bb', 'dd'].map((name) => storedSize(`${folder}/${name}`)))).resolves.toEqual([
+      1, 2, 5,
+    ]);
+    await expect(store.entryNames(folder)).resolves.toEqual(['aa', 'bb', 'dd', 'first']);
+    await expect(Filesystem.stat({ path: `${folder}/aa`, directory: Directory.Data })).resolves.toMatchObject({
+      type: 'directory',
+    });
+  });
+
+  it('writes each file of a failed transaction again alone, so that only the failing one fails', async () => {
+    const store = setUp();
+    const folder = await existingFolder();
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value, key) {
+      if ((value as { path: string }).path.endsWith('/broken')) {
+        throw new DOMException('The quota is exceeded.', 'QuotaExceededError');
+      }
+      return put.call(this, value, key);
+    });
+
+    const outcomes = await Promise.allSettled(
+      ['first', 'aa', 'broken', 'bb'].map((name) => store.writeFile(`${folder}/${name}`, new Blob([name]))),
+    );
+
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
+    await expect(store.entryNames(folder)).resolves.toEqual(['aa', 'bb', 'first']);
   });
 });

@@ -27,15 +27,31 @@ export function browserDataPath(path: string): string {
   return cleaned ? `/${Directory.Data}/${cleaned}` : `/${Directory.Data}`;
 }
 
+/** A file waiting for the next write transaction; it answers false when it is left to the facility. */
+interface QueuedWrite {
+  database: IDBDatabase;
+  path: string;
+  content: Blob;
+  resolve(written: boolean): void;
+  reject(error: unknown): void;
+}
+
 /**
  * The browser's data directory addressed directly where the facility would take several IndexedDB
- * transactions for one step: a file is written with one transaction and one put, a folder listed with
- * one read of its index. Whatever this path does not cover (a missing folder or store) the facility does.
+ * transactions for one step: files are written with one transaction for all that wait, a folder listed
+ * with one read of its index. Whatever this path does not cover (a missing folder or store) the facility does.
  */
 @Injectable({ providedIn: 'root' })
 export class BrowserDataStore {
   private readonly filesystem = inject(CAPACITOR_FILESYSTEM);
   private database?: Promise<IDBDatabase | null>;
+  /**
+   * Files asked for while a write transaction runs go together in the next one: the browser's cost of
+   * committing a transaction that holds files grows with the files already stored, so one commit for
+   * several files keeps a long run of downloads from slowing down as it goes.
+   */
+  private queued: QueuedWrite[] = [];
+  private writing = false;
 
   /** As the facility's `writeFile` with missing folders created, in one transaction where the folder exists. */
   async writeFile(path: string, content: Blob): Promise<void> {
@@ -63,33 +79,42 @@ export class BrowserDataStore {
 
   /** False, with nothing written, when the folder is missing or a folder stands at the path. */
   private putInExistingFolder(database: IDBDatabase, path: string, content: Blob): Promise<boolean> {
-    const folder = path.slice(0, path.lastIndexOf('/'));
     return new Promise((resolve, reject) => {
-      const transaction = database.transaction(STORE, 'readwrite');
-      const store = transaction.objectStore(STORE);
-      let refused = false;
-      const refuse = () => {
-        refused = true;
-        transaction.abort();
-      };
-      const folderRead = store.get(folder);
-      const targetRead = store.get(path);
-      // Requests of a transaction answer in order: both reads are in once the second one is.
-      targetRead.onsuccess = () => {
-        const folderEntry = folderRead.result as StoredEntry | undefined;
-        const targetEntry = targetRead.result as StoredEntry | undefined;
-        if (folderEntry?.type !== 'directory' || targetEntry?.type === 'directory') {
-          refuse();
-          return;
-        }
-        const now = Date.now();
-        const entry: StoredEntry = { path, folder, type: 'file', size: content.size, ctime: now, mtime: now, content };
-        store.put(entry);
-      };
-      transaction.oncomplete = () => resolve(true);
-      transaction.onabort = () =>
-        refused ? resolve(false) : reject(transaction.error ?? new Error('Writing the file was aborted.'));
+      this.queued.push({ database, path, content, resolve, reject });
+      if (!this.writing) {
+        void this.writeQueued();
+      }
     });
+  }
+
+  /** One transaction after the other, each for all files queued meanwhile on the same connection. */
+  private async writeQueued(): Promise<void> {
+    this.writing = true;
+    try {
+      while (this.queued.length > 0) {
+        const { database } = this.queued[0];
+        const batch = this.queued.filter((write) => write.database === database);
+        this.queued = this.queued.filter((write) => write.database !== database);
+        if (batch.length > 1) {
+          try {
+            const written = await putAll(database, batch);
+            batch.forEach((write, index) => write.resolve(written[index]));
+            continue;
+          } catch {
+            // Nothing of the batch is stored: each file goes again alone, so one failure fails only itself.
+          }
+        }
+        for (const write of batch) {
+          try {
+            write.resolve((await putAll(database, [write]))[0]);
+          } catch (error) {
+            write.reject(error);
+          }
+        }
+      }
+    } finally {
+      this.writing = false;
+    }
   }
 
   /** The facility's database when it exists; it is created by the facility only, never here. */
@@ -136,4 +161,46 @@ export class BrowserDataStore {
     );
     return this.database;
   }
+}
+
+/**
+ * Puts the files whose folder exists and whose path holds no folder, all in one transaction; answers
+ * for each whether it was put. Fails, with nothing written, when the transaction does not complete.
+ */
+function putAll(database: IDBDatabase, writes: readonly QueuedWrite[]): Promise<boolean[]> {
+  return new Promise((resolve, reject) => {
+    const transaction = database.transaction(STORE, 'readwrite');
+    const store = transaction.objectStore(STORE);
+    const folderOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
+    const reads = new Map<string, IDBRequest>();
+    for (const path of [...writes.map((write) => folderOf(write.path)), ...writes.map((write) => write.path)]) {
+      if (!reads.has(path)) {
+        reads.set(path, store.get(path));
+      }
+    }
+    const typeAt = (path: string) => (reads.get(path)!.result as StoredEntry | undefined)?.type;
+    let written: boolean[] = [];
+    // Requests of a transaction answer in order: all reads are in once the last one is.
+    [...reads.values()].at(-1)!.onsuccess = () => {
+      const now = Date.now();
+      written = writes.map(({ path, content }) => {
+        if (typeAt(folderOf(path)) !== 'directory' || typeAt(path) === 'directory') {
+          return false;
+        }
+        const entry: StoredEntry = {
+          path,
+          folder: folderOf(path),
+          type: 'file',
+          size: content.size,
+          ctime: now,
+          mtime: now,
+          content,
+        };
+        store.put(entry);
+        return true;
+      });
+    };
+    transaction.oncomplete = () => resolve(written);
+    transaction.onabort = () => reject(transaction.error ?? new Error('Writing the file was aborted.'));
+  });
 }
