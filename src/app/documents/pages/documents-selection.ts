@@ -37,12 +37,14 @@ function displayKey(entry: Pick<DocFileListEntry, 'title' | 'name'>): string {
   return title ? title : (entry.name ?? '').trim();
 }
 
-/** Folders first; then by the trimmed title, else the trimmed name, ignoring case and accents. */
+/**
+ * Folders first; then by the trimmed title, else the trimmed name, ignoring case and accents. Each entry's key
+ * is taken once, not at every comparison: a folder of thousands of entries is sorted when it is opened.
+ */
 export function sortFolderFirst<T extends DocFileListEntry>(entries: readonly T[]): T[] {
-  return [...entries].sort((a, b) => {
-    const folders = Number(b.fileType === 'dir') - Number(a.fileType === 'dir');
-    return folders || collator.compare(displayKey(a), displayKey(b));
-  });
+  const keyed = entries.map((entry) => ({ entry, folder: entry.fileType === 'dir', key: displayKey(entry) }));
+  keyed.sort((a, b) => Number(b.folder) - Number(a.folder) || collator.compare(a.key, b.key));
+  return keyed.map(({ entry }) => entry);
 }
 
 export function getSortedFilesForParent<T extends DocFileListEntry>(entries: readonly T[], parent: string): T[] {
