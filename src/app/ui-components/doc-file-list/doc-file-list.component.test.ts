@@ -134,24 +134,24 @@ describe('DocFileListComponent', () => {
 
   it('loads a page more when scrolled to the end, and tells the trigger once that page is drawn', async () => {
     const { fixture, element, host } = await render(files(120));
-    // Not laid out in a scrolled area, the list draws every row loaded.
+    // Not laid out in a scrolled area, the list draws every row loaded, a few more each frame.
     const drawn = () => element.querySelectorAll('morventsync-ui-components-doc-file-list-item').length;
-    expect(drawn()).toBe(50);
+    expect(drawn()).toBeLessThan(50);
+    await vi.waitFor(() => expect(drawn()).toBe(50));
     const list = fixture.debugElement.query(By.directive(DocFileListComponent))
       .componentInstance as DocFileListComponent;
     const complete = vi.fn();
     list.onInfiniteScroll({ target: { complete } });
     expect(complete).not.toHaveBeenCalled();
     await fixture.whenStable();
-    expect(drawn()).toBe(100);
     expect(complete).toHaveBeenCalledTimes(1);
-    // The same rows again keep the pages loaded; another list starts at one page.
+    await vi.waitFor(() => expect(drawn()).toBe(100));
+    // The same rows again keep the pages loaded, all drawn at once; another list starts at one page.
     host.entries.set([...files(120)]);
     await fixture.whenStable();
     expect(drawn()).toBe(100);
     host.entries.set(files(120, 'g'));
-    await fixture.whenStable();
-    expect(drawn()).toBe(50);
+    await vi.waitFor(() => expect(drawn()).toBe(50));
     expect(element.querySelector('morventsync-ui-components-doc-file-list-item')?.textContent).toContain('g0');
   });
 
@@ -163,6 +163,7 @@ describe('DocFileListComponent', () => {
       'ResizeObserver',
       class {
         observe(): void {}
+        unobserve(): void {}
         disconnect(): void {}
       },
     );
@@ -181,10 +182,53 @@ describe('DocFileListComponent', () => {
     list.getBoundingClientRect = () => ({ top: -1280 }) as DOMRect;
     content.area.dispatchEvent(new Event('scroll'));
     await fixture.whenStable();
-    // 780 to 2280 pixels: rows 12 to 35.
-    expect(names()).toEqual(Array.from({ length: 24 }, (_, at) => `f${at + 12}`));
+    // 780 to 2280 pixels: rows 12 to 35. The rows still drawn stay, those down to the part in view from 1280
+    // pixels and a few below come first, the rest in the next frames.
+    const rowsFrom = (first: number, last: number) =>
+      Array.from({ length: last - first + 1 }, (_, at) => `f${at + first}`);
+    expect(names()).toEqual(rowsFrom(12, 21));
+    await vi.waitFor(() => expect(names()).toEqual(rowsFrom(12, 35)));
     expect(spaces()).toEqual([`${12 * 64}px`, `${(50 - 36) * 64}px`]);
     expect(drawn()[names().indexOf('f12')]).toBe(kept);
+    vi.unstubAllGlobals();
+  });
+
+  it('keeps the room of the rows as high as the browser reports them after its layout', async () => {
+    if (!customElements.get('ion-content')) {
+      customElements.define('ion-content', FakeContent);
+    }
+    const watchers: { report: ResizeObserverCallback; watched: Set<Element> }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        private readonly watcher;
+        constructor(report: ResizeObserverCallback) {
+          this.watcher = { report, watched: new Set<Element>() };
+          watchers.push(this.watcher);
+        }
+        observe(target: Element): void {
+          this.watcher.watched.add(target);
+        }
+        unobserve(target: Element): void {
+          this.watcher.watched.delete(target);
+        }
+        disconnect(): void {}
+      },
+    );
+    const { element } = await renderIn(ScrolledHostComponent, files(120));
+    const drawn = () => [...element.querySelectorAll<HTMLElement>('morventsync-ui-components-doc-file-list-item')];
+    const spaces = () => [...element.querySelectorAll<HTMLElement>('.row-space')].map((space) => space.style.height);
+    await vi.waitFor(() => expect(drawn()).toHaveLength(16));
+    const rows = watchers.find((watcher) => watcher.watched.has(drawn()[0]))!;
+    expect([...rows.watched]).toEqual(drawn());
+    const entries = drawn().map(
+      (target) => ({ target, contentRect: { height: 100 } }) as unknown as ResizeObserverEntry,
+    );
+    rows.report(entries, {} as ResizeObserver);
+    // Rows of 100 pixels: 10 of them fill the view and its margin, the rows not drawn count as high.
+    await vi.waitFor(() => expect(drawn()).toHaveLength(10));
+    expect(spaces()).toEqual(['0px', `${40 * 100}px`]);
+    expect([...rows.watched]).toEqual(drawn());
     vi.unstubAllGlobals();
   });
 

@@ -33,8 +33,11 @@ import {
 } from './doc-file-list-entry';
 import { DocFileListItemComponent } from './doc-file-list-item.component';
 import { DocFileListStateService } from './doc-file-list-state.service';
-import { type ListView, NO_VIEW, RowHeights, rowSlots, rowWindow, sameRowWindow } from './row-window';
+import { type ListView, NO_VIEW, RowHeights, rowSlots, rowsToDraw, rowWindow, sameRowWindow } from './row-window';
 import { TemplateNameDirective } from './template-name.directive';
+
+/** The most rows a render brings in that the one before did not draw: each costs the toolkit's parts of a row. */
+const ROWS_PER_FRAME = 6;
 
 /**
  * Documents, folders, bookmarks, websites and report rows, flat (paged by 50 rows) or in named groups.
@@ -141,17 +144,39 @@ export class DocFileListComponent {
   private readonly rowHeights = new RowHeights();
   /** Counts the times a drawn row came out at a height other than the one it was taken to have. */
   private readonly rowHeightsChanged = signal(0);
+  private readonly loadedHeights = computed(() => {
+    this.rowHeightsChanged();
+    return this.rowHeights.of(this.state.flatEntries().slice(0, this.visibleEntryCount()));
+  });
   /** The loaded rows within one view's height of the part in view. */
+  private readonly fullWindow = computed(
+    () => {
+      const view = this.view();
+      return rowWindow(this.loadedHeights(), view, view.height);
+    },
+    { equal: sameRowWindow },
+  );
+  /** The rows of the last render, and a count raised in the frame after one that drew only part of the window. */
+  private drawnKeys = new Set<string>();
+  private readonly framesGrown = signal(0);
+  private growFrame = 0;
+  /** What is drawn of the window: a new list or a long jump brings in its rows a frame's worth at a time. */
   protected readonly rowWindow = computed(
     () => {
-      this.rowHeightsChanged();
-      const loaded = this.state.flatEntries().slice(0, this.visibleEntryCount());
-      const view = this.view();
-      return rowWindow(this.rowHeights.of(loaded), view, view.height);
+      this.framesGrown();
+      const entries = this.state.flatEntries();
+      const isDrawn = (row: number) => this.drawnKeys.has(rowKey(entries[row]));
+      return rowsToDraw(this.loadedHeights(), this.view(), this.fullWindow(), isDrawn, ROWS_PER_FRAME);
     },
     { equal: sameRowWindow },
   );
   private slots = new Map<string, number>();
+  /** The rows of the last render, in the order of their elements. */
+  private renderedRows: readonly { entry: DocFileListEntry }[] = [];
+  private rowResizes?: ResizeObserver;
+  /** Each watched row element with the entry it showed at the last render, and its last reported height. */
+  private readonly watchedRows = new Map<Element, string>();
+  private readonly elementHeights = new WeakMap<Element, number>();
   protected readonly drawnRows = computed(() => {
     const { start, end } = this.rowWindow();
     const entries = this.state.enrichedListEntries(start, end);
@@ -174,22 +199,24 @@ export class DocFileListComponent {
       });
     });
     effect(() => this.state.setActiveEntries(this.activeEntries()));
-    this.destroyRef.onDestroy(() => (this.destroyed = true));
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      cancelAnimationFrame(this.growFrame);
+    });
     afterNextRender(() => void this.followScrolledArea());
-    // Rows drawn are measured, so that the room kept for them matches once they scroll away.
     afterRenderEffect({
       read: () => {
         const drawn = this.drawnRows();
-        const rows = this.host.nativeElement.querySelectorAll(
-          ':scope > ion-list > morventsync-ui-components-doc-file-list-item',
-        );
-        let changed = false;
-        rows.forEach((row, at) => {
-          const entry = drawn[at]?.entry;
-          changed = (!!entry && this.rowHeights.record(entry.uuid, row.getBoundingClientRect().height)) || changed;
-        });
-        if (changed) {
-          untracked(() => this.rowHeightsChanged.update((count) => count + 1));
+        this.renderedRows = drawn;
+        this.watchRowHeights();
+        const window = this.rowWindow();
+        const full = this.fullWindow();
+        this.drawnKeys = new Set(drawn.map(({ entry }) => rowKey(entry)));
+        if ((window.start > full.start || window.end < full.end) && !this.growFrame) {
+          this.growFrame = requestAnimationFrame(() => {
+            this.growFrame = 0;
+            this.framesGrown.update((count) => count + 1);
+          });
         }
       },
     });
@@ -213,11 +240,65 @@ export class DocFileListComponent {
     const resizes = new ResizeObserver(follow);
     resizes.observe(area);
     area.addEventListener('scroll', follow, { passive: true });
+    this.rowResizes = new ResizeObserver((entries) => this.onRowsResized(entries));
     this.destroyRef.onDestroy(() => {
       resizes.disconnect();
+      this.rowResizes?.disconnect();
       area.removeEventListener('scroll', follow);
     });
     follow();
+    this.watchRowHeights();
+  }
+
+  /**
+   * Watches the heights of the rows drawn, so that the room kept for them matches once they scroll away. The
+   * browser reports them after its own layout, so a render never waits for one; a row element drawn again
+   * for another entry of the same height is not reported again, and its last height counts for that entry.
+   */
+  private watchRowHeights(): void {
+    const resizes = this.rowResizes;
+    if (!resizes) {
+      return;
+    }
+    const rows = this.host.nativeElement.querySelectorAll(
+      ':scope > ion-list > morventsync-ui-components-doc-file-list-item',
+    );
+    const drawn = new Set<Element>();
+    let changed = false;
+    rows.forEach((row, at) => {
+      const uuid = this.renderedRows[at]?.entry.uuid;
+      if (uuid === undefined) {
+        return;
+      }
+      drawn.add(row);
+      if (!this.watchedRows.has(row)) {
+        resizes.observe(row);
+      }
+      this.watchedRows.set(row, uuid);
+      const height = this.elementHeights.get(row);
+      changed = (height !== undefined && this.rowHeights.record(uuid, height)) || changed;
+    });
+    for (const row of this.watchedRows.keys()) {
+      if (!drawn.has(row)) {
+        resizes.unobserve(row);
+        this.watchedRows.delete(row);
+      }
+    }
+    if (changed) {
+      untracked(() => this.rowHeightsChanged.update((count) => count + 1));
+    }
+  }
+
+  private onRowsResized(entries: readonly ResizeObserverEntry[]): void {
+    let changed = false;
+    for (const { target, contentRect } of entries) {
+      this.elementHeights.set(target, contentRect.height);
+      const uuid = this.watchedRows.get(target);
+      changed = (uuid !== undefined && this.rowHeights.record(uuid, contentRect.height)) || changed;
+    }
+    if (changed) {
+      this.rowHeightsChanged.update((count) => count + 1);
+    }
   }
 
   protected templateNamed(name: string | undefined) {

@@ -1,4 +1,4 @@
-import { ESTIMATED_ROW_HEIGHT, RowHeights, rowSlots, rowWindow, type RowWindow } from './row-window';
+import { ESTIMATED_ROW_HEIGHT, RowHeights, rowSlots, rowsToDraw, rowWindow, type RowWindow } from './row-window';
 
 const rows = (count: number, height = 50) => Array.from({ length: count }, () => height);
 
@@ -87,6 +87,77 @@ describe('rowWindow', () => {
       expect(window.spaceBefore).toBeLessThanOrEqual(inView);
       expect(window.spaceBefore + drawn).toBeGreaterThanOrEqual(Math.min(inView + 640, total));
     }
+  });
+});
+
+describe('rowsToDraw', () => {
+  // Rows of 50 pixels, a view of 500 and a margin as high: the window holds up to 30 rows.
+  it.each<[string, number, { top: number; height: number }, [number, number] | undefined, number, [number, number]]>([
+    [
+      'a new list: the rows from the first in view, as many as the budget',
+      100,
+      { top: 0, height: 500 },
+      undefined,
+      6,
+      [0, 6],
+    ],
+    // In view from row 40 on; the window is rows 30 to 60.
+    ['a jump: the rows from the first in view down', 100, { top: 2010, height: 500 }, undefined, 6, [40, 46]],
+    [
+      'a short scroll: the rows drawn stay and the few new ones come at once',
+      100,
+      { top: 2010, height: 500 },
+      [28, 59],
+      6,
+      [30, 61],
+    ],
+    // Rows 30 to 33 stay; rows 34 to 40 are new, more than the budget, and nothing else comes in.
+    [
+      'the rows drawn stay with those down to the view, over the budget',
+      100,
+      { top: 2010, height: 500 },
+      [10, 34],
+      6,
+      [30, 41],
+    ],
+    [
+      'at the end of the list the budget left goes to the rows above',
+      100,
+      { top: 4500, height: 500 },
+      undefined,
+      14,
+      [86, 100],
+    ],
+    ['a window no larger than the budget is drawn whole', 5, { top: 0, height: 500 }, undefined, 6, [0, 5]],
+    ['not laid out: from the first row', 100, { top: 300, height: 0 }, undefined, 6, [0, 6]],
+  ])('%s', (_, count, view, drawn, budget, [start, end]) => {
+    const heights = rows(count);
+    const isDrawn = (row: number) => !!drawn && row >= drawn[0] && row < drawn[1];
+    const window = rowsToDraw(heights, view, rowWindow(heights, view, view.height), isDrawn, budget);
+    expect(window).toEqual({ start, end, spaceBefore: start * 50, spaceAfter: (count - end) * 50 });
+  });
+
+  it('grows frame by frame to the whole window, keeping its rows and the height of the list', () => {
+    const heights = Array.from({ length: 300 }, (_, at) => 40 + ((at * 37) % 50));
+    const total = heights.reduce((sum, height) => sum + height, 0);
+    const view = { top: 5000, height: 640 };
+    const target = rowWindow(heights, view, view.height);
+    let drawn = new Set<number>();
+    let frames = 0;
+    for (;;) {
+      const window = rowsToDraw(heights, view, target, (row) => drawn.has(row), 6);
+      const rowsDrawn = Array.from({ length: window.end - window.start }, (_, at) => window.start + at);
+      expect(rowsDrawn.filter((row) => !drawn.has(row)).length).toBeLessThanOrEqual(6);
+      expect([...drawn].every((row) => rowsDrawn.includes(row))).toBe(true);
+      const drawnHeight = heights.slice(window.start, window.end).reduce((sum, height) => sum + height, 0);
+      expect(window.spaceBefore + drawnHeight + window.spaceAfter).toBe(total);
+      drawn = new Set(rowsDrawn);
+      frames++;
+      if (window.start === target.start && window.end === target.end) {
+        break;
+      }
+    }
+    expect(frames).toBe(Math.ceil((target.end - target.start) / 6));
   });
 });
 

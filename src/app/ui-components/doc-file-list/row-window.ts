@@ -52,6 +52,60 @@ export function rowWindow(heights: readonly number[], view: ListView, margin: nu
   return { start, end, spaceBefore, spaceAfter: Math.max(0, listHeight - drawnBottom) };
 }
 
+/** The first row that meets the part in view, as `rowWindow` places the view; 0 while not laid out. */
+function firstRowInView(heights: readonly number[], view: ListView, listHeight: number): number {
+  const top = view.height > 0 ? Math.min(view.top, listHeight - view.height) : 0;
+  let at = 0;
+  let bottom = heights[0] ?? 0;
+  while (at < heights.length - 1 && bottom <= top) {
+    at++;
+    bottom += heights[at];
+  }
+  return at;
+}
+
+/**
+ * The part of `target` to draw now when at most `budget` rows that were not drawn before should come in. The
+ * rows drawn before that are still in the window stay, with the first row in view and the rows between; the
+ * budget left goes to the rows below, then above. So a new list or a long jump first shows what is in view and
+ * the rest of the window follows in the next frames, while a short scroll draws the whole window at once.
+ */
+export function rowsToDraw(
+  heights: readonly number[],
+  view: ListView,
+  target: RowWindow,
+  isDrawn: (row: number) => boolean,
+  budget: number,
+): RowWindow {
+  if (target.end - target.start <= budget) {
+    return target;
+  }
+  const listHeight = heights.reduce((sum, height) => sum + height, 0);
+  const first = Math.min(Math.max(firstRowInView(heights, view, listHeight), target.start), target.end - 1);
+  let start = first;
+  let end = first + 1;
+  for (let row = target.start; row < target.end; row++) {
+    if (isDrawn(row)) {
+      start = Math.min(start, row);
+      end = Math.max(end, row + 1);
+    }
+  }
+  let left = budget;
+  for (let row = start; row < end; row++) {
+    left -= isDrawn(row) ? 0 : 1;
+  }
+  // Every row drawn before is within start to end by now: the rows beyond are all new.
+  for (; left > 0 && end < target.end; left--) {
+    end++;
+  }
+  for (; left > 0 && start > target.start; left--) {
+    start--;
+  }
+  const sum = (from: number, to: number) => heights.slice(from, to).reduce((total, height) => total + height, 0);
+  const spaceBefore = sum(0, start);
+  return { start, end, spaceBefore, spaceAfter: Math.max(0, listHeight - spaceBefore - sum(start, end)) };
+}
+
 /** The height a row is taken to have before any row of the list was drawn: a name and one more line. */
 export const ESTIMATED_ROW_HEIGHT = 64;
 
