@@ -14,8 +14,10 @@ const entryName = (at: number) => `Bericht ${String(at).padStart(4, '0')}`;
 
 interface Watch {
   firstRowsMs: number;
+  /** From the tap until rows fill the part in view: the rows of a new list come in a few at a frame. */
+  fullViewMs: number;
   longestFrameMs: number;
-  /** Long tasks from the tap to the first rows, and after them while the list is scrolled. */
+  /** Long tasks from the tap until the view is full, and after that while the list is scrolled. */
   opening: LongTasks;
   scrolling: LongTasks;
   reachedEnd: boolean;
@@ -32,9 +34,9 @@ type BenchWindow = Window & {
 };
 
 /**
- * In the page: taps the folder, waits for its first rows, then scrolls the column to its end, page by page,
- * until its last row is drawn; frames and long tasks are watched all along, the long tasks told apart by
- * whether they began before the first rows were drawn.
+ * In the page: taps the folder, waits for its first rows and then for rows down to the bottom of the part in
+ * view, then scrolls the column to its end, page by page, until its last row is drawn; frames and long tasks
+ * are watched all along, the long tasks told apart by whether they began before the view was full.
  */
 async function openAndScroll(page: Page): Promise<Watch> {
   await installFrameWatch(page);
@@ -46,6 +48,13 @@ async function openAndScroll(page: Page): Promise<Watch> {
       const row = Array.from(
         column.querySelectorAll<HTMLElement>('morventsync-ui-components-doc-file-list-item ion-item'),
       ).find((item) => item.textContent?.includes(folder))!;
+      const content = column.querySelector('ion-content') as unknown as { getScrollElement(): Promise<HTMLElement> };
+      const scroller = await content.getScrollElement();
+      const viewFull = () => {
+        const drawn = column.querySelectorAll(rowTag);
+        const bottom = drawn[drawn.length - 1]?.getBoundingClientRect().bottom ?? 0;
+        return bottom >= scroller.getBoundingClientRect().bottom;
+      };
       const watch = (window as unknown as FrameWatchWindow).__frameWatch;
       const longTasks: { startTime: number; duration: number }[] = [];
       const observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries()));
@@ -57,10 +66,11 @@ async function openAndScroll(page: Page): Promise<Watch> {
       while (!column.textContent?.includes(firstName)) {
         await nextFrame();
       }
-      const firstRowsAt = performance.now();
-      const firstRowsMs = firstRowsAt - tapped;
-      const content = column.querySelector('ion-content') as unknown as { getScrollElement(): Promise<HTMLElement> };
-      const scroller = await content.getScrollElement();
+      const firstRowsMs = performance.now() - tapped;
+      while (!viewFull()) {
+        await nextFrame();
+      }
+      const fullViewAt = performance.now();
       const deadline = performance.now() + 120_000;
       while (!atEnd() && performance.now() < deadline) {
         scroller.scrollTop = scroller.scrollHeight;
@@ -77,9 +87,10 @@ async function openAndScroll(page: Page): Promise<Watch> {
       const drawnRows = column.querySelectorAll(rowTag).length;
       return {
         firstRowsMs,
+        fullViewMs: fullViewAt - tapped,
         longestFrameMs,
-        opening: summary(longTasks.filter((task) => task.startTime < firstRowsAt)),
-        scrolling: summary(longTasks.filter((task) => task.startTime >= firstRowsAt)),
+        opening: summary(longTasks.filter((task) => task.startTime < fullViewAt)),
+        scrolling: summary(longTasks.filter((task) => task.startTime >= fullViewAt)),
         reachedEnd: atEnd(),
         drawnRows,
       };
@@ -135,14 +146,15 @@ export const documentListCase: BenchCase = {
       }
       return [
         { label: 'tap to the first rows', value: Math.round(watch.firstRowsMs), unit: 'ms', goal: FIRST_ROWS_MS },
+        { label: 'tap to rows filling the view', value: Math.round(watch.fullViewMs), unit: 'ms' },
         { label: 'longest frame while scrolling to the end', value: Math.round(watch.longestFrameMs), unit: 'ms' },
         {
-          label: 'longest task, tap to the first rows',
+          label: 'longest task, tap to a full view',
           value: Math.round(watch.opening.longestMs),
           unit: 'ms',
           goal: LONG_TASK_MS,
         },
-        { label: `long tasks over ${LONG_TASK_MS} ms, tap to the first rows`, value: watch.opening.count, unit: '' },
+        { label: `long tasks over ${LONG_TASK_MS} ms, tap to a full view`, value: watch.opening.count, unit: '' },
         {
           label: 'longest task while scrolling',
           value: Math.round(watch.scrolling.longestMs),
