@@ -1,6 +1,8 @@
 import { EnvironmentProviders, inject, Injector, provideAppInitializer } from '@angular/core';
 import { CanActivateFn, RedirectFunction, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { appEnvironment } from '../../core/platform/app-environment';
+import { loginChildToOpen } from './pages/login-child';
 
 export const LOGIN_URL = '/login';
 export const HOME_URL = '/home';
@@ -30,11 +32,19 @@ export const signInRoutingGuard: CanActivateFn = async (_route, state) => {
   return target ? router.parseUrl(target) : true;
 };
 
-/** Where the bare address leads: home, or the login while nobody is signed in, without loading the home page first. */
+/**
+ * Where the bare address leads: home, or while nobody is signed in the login's child page that the login would
+ * open itself, without loading the home page or opening the login's bare shell first.
+ */
 export const startPageRedirect: RedirectFunction = async () => {
   const injector = inject(Injector);
-  const signedIn = await (await signedInState()).signedInWhenSettled(injector);
-  return signInRedirect(signedIn, HOME_URL) ?? HOME_URL;
+  const hasFixedServer = !!inject(appEnvironment).fixedServer;
+  const state = await signedInState();
+  if (await state.signedInWhenSettled(injector)) {
+    return HOME_URL;
+  }
+  const child = loginChildToOpen(await state.registeredWhenSettled(injector), hasFixedServer, undefined);
+  return child ? `${LOGIN_URL}/${child}` : LOGIN_URL;
 };
 
 /** After a login the app leaves the login pages; after a sign-out it returns to them. */

@@ -19,6 +19,15 @@ export function signedInWhenSettled(injector: Injector): Promise<boolean> {
   );
 }
 
+/** Whether the device is registered with a sync server, once the device store has read what is stored. */
+export function registeredWhenSettled(injector: Injector): Promise<boolean> {
+  const deviceStore = injector.get(DeviceStore);
+  const settled = computed(() => deviceStore.initialized() || !!deviceStore.error());
+  return firstValueFrom(toObservable(settled, { injector }).pipe(filter(Boolean))).then(
+    () => !!deviceStore.preRegisteredSyncDevice(),
+  );
+}
+
 /** Calls `changed` whenever somebody signs in or out, from the loaded state on. */
 export function followSignIn(injector: Injector, changed: (signedIn: boolean) => void): void {
   const userStore = injector.get(UserStore);
