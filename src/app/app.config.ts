@@ -6,7 +6,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../environments/environment';
 import { provideLegacyDataMigration } from './account/legacy/provide-legacy-data-migration';
-import { provideSessionLoginAtStart } from './account/login/login.service';
+import { provideSessionLoginAtStart } from './account/login/session-login-at-start';
 import { provideSignInRouting } from './account/login/sign-in-routing';
 import { provideFullscreenService } from './account/settings/fullscreen.providers';
 import { provideSupportMode } from './account/support/provide-support-mode';

@@ -1,12 +1,4 @@
-import {
-  computed,
-  effect,
-  EnvironmentProviders,
-  inject,
-  Injectable,
-  provideAppInitializer,
-  untracked,
-} from '@angular/core';
+import { computed, effect, inject, Injectable, untracked } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { DateService } from '../../core/date/date.service';
@@ -47,16 +39,6 @@ function isPreRegistrationData(data: unknown): data is PreRegistrationData {
 /** The reply's message as an error; a refusal without a text still fails. */
 function backendRefusal(reply: SyncServerResponse): Error {
   return new Error(reply.backendError || 'The server refused the request without a reason.');
-}
-
-/**
- * Logs the device's session in when the app starts, whenever the device is registered: a user who
- * stays signed in across a reload never opens the login pages, which would create the service.
- */
-export function provideSessionLoginAtStart(): EnvironmentProviders {
-  return provideAppInitializer(() => {
-    inject(LoginService);
-  });
 }
 
 /** Registers the device with a sync server, signs users in with a challenge-based hash, and signs them out. */
