@@ -14,10 +14,31 @@ const GOAL_RATIO = 1.2;
 /** The bare shell that `npm run bench` builds beside the demo build (bench/shell). */
 export const BARE_SHELL_DIR = join(import.meta.dirname, '..', 'shell', 'dist', 'browser');
 
+type HeadingWatchWindow = Window & { __headingAt?: number };
+
+/**
+ * Runs in the page before its own scripts: notes when a first-level heading with the text is put into the page,
+ * and keeps every resource timing until then. A plain script, as the bench's own code may not run in the page.
+ */
+function headingWatchScript(text: string): string {
+  return `
+    performance.setResourceTimingBufferSize(10000);
+    new MutationObserver(function (changes, observer) {
+      var found = Array.prototype.some.call(document.querySelectorAll('h1'), function (heading) {
+        return (heading.textContent || '').indexOf(${JSON.stringify(text)}) >= 0;
+      });
+      if (found) {
+        window.__headingAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  `;
+}
+
 /**
  * From navigation to the first page's heading, each run in a fresh browser context (nothing cached);
  * the runs of the app and of the shell take turns, so that a busy moment of the machine hits both.
- * Also the paths of the app's files that the browser had fetched by then, in the first run.
+ * Also the paths of the app's files whose fetching began before the heading was put into the page, in the first run.
  */
 async function coldStarts(
   browser: Browser,
@@ -30,14 +51,23 @@ async function coldStarts(
     for (const which of ['app', 'shell'] as const) {
       const context = await browser.newContext({ ignoreHTTPSErrors: true, locale: 'de-DE' });
       const page = await context.newPage();
-      const fetched = new Set<string>();
-      page.on('requestfinished', (request) => fetched.add(new URL(request.url()).pathname));
+      const watchFetches = which === 'app' && run === 0;
+      if (watchFetches) {
+        await page.addInitScript({ content: headingWatchScript(headings.app) });
+      }
       const started = performance.now();
       await page.goto(urls[which]);
       await page.getByRole('heading', { level: 1, name: headings[which] }).waitFor({ state: 'visible' });
       timings[which].push(performance.now() - started);
-      if (which === 'app' && run === 0) {
-        fetched.forEach((path) => fetchedBeforeHeading.add(path));
+      if (watchFetches) {
+        const paths = await page.evaluate(() => {
+          const headingAt = (window as unknown as HeadingWatchWindow).__headingAt ?? Infinity;
+          return performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.startTime <= headingAt)
+            .map((entry) => new URL(entry.name).pathname);
+        });
+        paths.forEach((path) => fetchedBeforeHeading.add(path));
       }
       await context.close();
     }
