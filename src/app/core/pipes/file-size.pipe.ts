@@ -19,7 +19,7 @@ export function digitPatternOptions(pattern: string): Intl.NumberFormatOptions {
 /** One number format per locale and pattern: making one is far dearer than using it, and lists show many sizes. */
 const numberFormats = new Map<string, Intl.NumberFormat>();
 
-function numberFormat(locale: string, digits: string): Intl.NumberFormat {
+export function numberFormat(locale: string, digits: string): Intl.NumberFormat {
   const key = `${locale}|${digits}`;
   let format = numberFormats.get(key);
   if (!format) {

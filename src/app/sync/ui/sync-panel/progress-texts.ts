@@ -1,4 +1,4 @@
-import { formatFileSize } from '../../../core/pipes/file-size.pipe';
+import { formatFileSize, numberFormat } from '../../../core/pipes/file-size.pipe';
 import { SynchronizationProgress } from '../../synchronization-progress';
 
 const MEGABYTE = 1048576;
@@ -47,13 +47,10 @@ export function byteLineText(
   if (!(totalByteCount > 0) && !(currentByteCount > 0)) {
     return undefined;
   }
-  const twoDecimals = new Intl.NumberFormat(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
   const size = (bytes: number) => formatFileSize(bytes, locale, '1.2-2');
   const sizes =
     totalByteCount > 0
-      ? `${new Intl.NumberFormat(locale, { minimumFractionDigits: 1, maximumFractionDigits: 1 }).format(
-          progress.currentFilePercentage,
-        )} % (${size(currentByteCount)}/${size(totalByteCount)}) | `
+      ? `${numberFormat(locale, '1.1-1').format(progress.currentFilePercentage)} % (${size(currentByteCount)}/${size(totalByteCount)}) | `
       : `${size(currentByteCount)} | `;
-  return `${sizes}${twoDecimals.format(speed.value)} ${speed.unit}`;
+  return `${sizes}${numberFormat(locale, '1.2-2').format(speed.value)} ${speed.unit}`;
 }
