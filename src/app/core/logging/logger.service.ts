@@ -15,6 +15,8 @@ const QUIET_OUTCOMES = ['success', 'not_modified', 'canceled'];
 export class LoggerService {
   private readonly remote = inject(RemoteLoggerService);
   private readonly timeFormat = new Intl.DateTimeFormat(undefined, { dateStyle: 'short', timeStyle: 'medium' });
+  /** The time shows whole seconds: it is formatted once a second, not for each of a download run's many entries. */
+  private timeText = { second: Number.NaN, text: '' };
 
   log(context: string, message: string, data: unknown = null, level: LogLevel = LogLevel.Debug): void {
     try {
@@ -60,6 +62,11 @@ export class LoggerService {
   }
 
   private compose(context: string, message: string): string {
-    return `${this.timeFormat.format(new Date())}: ${context}: ${message}`;
+    const now = Date.now();
+    const second = Math.floor(now / 1000);
+    if (second !== this.timeText.second) {
+      this.timeText = { second, text: this.timeFormat.format(now) };
+    }
+    return `${this.timeText.text}: ${context}: ${message}`;
   }
 }

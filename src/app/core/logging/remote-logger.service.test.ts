@@ -196,6 +196,21 @@ describe('RemoteLoggerService', () => {
     expect(failed.context).toEqual({ outcome: 'http_error', statusCode: 500 });
   });
 
+  it('starts each entry with the date and time of its own second', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { client, logger } = setup();
+    logger.setRemoteLogging(true);
+    const times = [61_000, 61_999, 62_000, 59_000];
+    for (const time of times) {
+      vi.setSystemTime(time);
+      logger.debug('Ctx', 'tick');
+    }
+    const format = new Intl.DateTimeFormat(undefined, { dateStyle: 'short', timeStyle: 'medium' });
+    expect(client.sent.slice(-times.length).map((event) => event.message)).toEqual(
+      times.map((time) => `${format.format(time)}: Ctx: tick`),
+    );
+  });
+
   it('sets the device id as a global property whether on or off', () => {
     const { client, logger } = setup();
     logger.setRemoteDeviceId('DEV-1');
