@@ -114,6 +114,26 @@ function plainDownload(page: Page, downloads: PlainDownloads): Promise<number> {
   );
 }
 
+/** When the simulator received each file request logged from `position` on; fails unless there are `expected`. */
+function fileRequestTimes(simulator: RunningSimulator, position: number, expected: number): number[] {
+  const times = simulator.log
+    .all()
+    .slice(position)
+    .filter((entry) => entry.path === DOWNLOAD_FILE_PATH)
+    .map((entry) => Date.parse(entry.time));
+  if (times.length !== expected) {
+    throw new Error(`${times.length} files were fetched, expected ${expected}`);
+  }
+  return times;
+}
+
+/** From the first to the last request of the first tenth of the requests, and of the last tenth. */
+function tenths(times: readonly number[]): { firstMs: number; lastMs: number } {
+  const tenth = Math.max(1, Math.floor(times.length / 10));
+  const spanMs = (from: number) => times[from + tenth - 1] - times[from];
+  return { firstMs: spanMs(0), lastMs: spanMs(times.length - tenth) };
+}
+
 /** One synchronization run through the app; fails when the almanac task reported errors. */
 function syncRun(page: Page): Promise<number> {
   return page.evaluate(async (task) => {
@@ -171,21 +191,16 @@ export const almanacSyncRunCase: BenchCase = {
       };
 
       const plainBeforeMs = await plainDownload(page, downloads);
+      const floorPosition = simulator.log.all().length;
       const floorMs = await fetchAndPutFloor(page, fileUrls, TOTAL_BYTES, PARALLEL);
+      const floorRequests = fileRequestTimes(simulator, floorPosition, fileUrls.length);
       const logPosition = simulator.log.all().length;
       await startFrameWatch(page);
       const runStarted = Date.now();
       const runMs = await syncRun(page);
       const runEnded = Date.now();
       const runWatch = await stopFrameWatch(page);
-      const fileRequests = simulator.log
-        .all()
-        .slice(logPosition)
-        .filter((entry) => entry.path === DOWNLOAD_FILE_PATH)
-        .map((entry) => Date.parse(entry.time));
-      if (fileRequests.length !== fileUrls.length) {
-        throw new Error(`The run fetched ${fileRequests.length} files, expected ${fileUrls.length}`);
-      }
+      const fileRequests = fileRequestTimes(simulator, logPosition, fileUrls.length);
       const missing = await page.evaluate(async (expected) => {
         const { fileStorage } = (window as unknown as { __morventTest: TestingHooks }).__morventTest;
         const absent: string[] = [];
@@ -205,8 +220,8 @@ export const almanacSyncRunCase: BenchCase = {
       const upToDateWatch = await stopFrameWatch(page);
 
       const plainMs = Math.min(plainBeforeMs, plainAfterMs);
-      const tenth = Math.max(1, Math.floor(fileRequests.length / 10));
-      const spanMs = (from: number) => fileRequests[from + tenth - 1] - fileRequests[from];
+      const run = tenths(fileRequests);
+      const floor = tenths(floorRequests);
       return [
         { label: 'plain fetch, before the run', value: Math.round(plainBeforeMs), unit: 'ms' },
         { label: 'plain fetch, after the run', value: Math.round(plainAfterMs), unit: 'ms' },
@@ -225,8 +240,17 @@ export const almanacSyncRunCase: BenchCase = {
           goal: GOAL_RATIO,
         },
         { label: 'run throughput', value: Math.round((200 / runMs) * 1000), unit: 'MB/s' },
-        { label: 'run: first tenth of the file requests', value: spanMs(0), unit: 'ms' },
-        { label: 'run: last tenth of the file requests', value: spanMs(fileRequests.length - tenth), unit: 'ms' },
+        { label: 'run: first tenth of the file requests', value: run.firstMs, unit: 'ms' },
+        { label: 'run: last tenth of the file requests', value: run.lastMs, unit: 'ms' },
+        {
+          label: 'run: last tenth / first tenth',
+          value: Math.round((run.lastMs / run.firstMs) * 100) / 100,
+          unit: 'x',
+          goal: 1,
+        },
+        // The browser's own store slows down as it fills: the floor's tenths tell that part.
+        { label: 'floor: first tenth of the file requests', value: floor.firstMs, unit: 'ms' },
+        { label: 'floor: last tenth of the file requests', value: floor.lastMs, unit: 'ms' },
         { label: 'run: longest task', value: Math.round(runWatch.longestTaskMs), unit: 'ms', goal: LONG_TASK_GOAL_MS },
         { label: 'run: long tasks', value: runWatch.longTasks, unit: '' },
         { label: 'run: until the first file request', value: fileRequests[0] - runStarted, unit: 'ms' },
