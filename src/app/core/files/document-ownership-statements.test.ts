@@ -341,6 +341,41 @@ describe('document ownership statements on SQLite', () => {
   });
 });
 
+describe('document ownership rows of several checksums', () => {
+  it.each(Object.keys(dialects) as (keyof typeof dialects)[])(
+    "%s: each checksum asked for gets its rows, also past one statement's share of them",
+    async (dialect) => {
+      const driver = await openDatabase('SQLite of the Node tests', dialects[dialect]);
+      const { statements } = dialects[dialect];
+      const many = Array.from({ length: 1100 }, (_, index) => `c${index}`);
+      await statements.replaceRows(
+        driver,
+        rows([
+          ['aa', S1, 2],
+          ['aa', S2, 1],
+          ['c1099', S1, 4],
+          ['c0', S3, 1],
+          ['other', S1, 1],
+        ]),
+      );
+
+      const images = await statements.rowsOfChecksums(driver, ['aa', 'none', ...many, 'aa']);
+
+      expect([...images.keys()]).toEqual(['aa', 'none', ...many]);
+      expect(sorted(images.get('aa')!)).toEqual(
+        rows([
+          ['aa', S1, 2],
+          ['aa', S2, 1],
+        ]),
+      );
+      expect(images.get('none')).toEqual([]);
+      expect(images.get('c0')).toEqual(rows([['c0', S3, 1]]));
+      expect(images.get('c1099')).toEqual(rows([['c1099', S1, 4]]));
+      expect([...images.values()].flat()).toHaveLength(4);
+    },
+  );
+});
+
 describe('document ownership writes in a transaction', () => {
   it('a write that fails halfway leaves the table as it was', async () => {
     const driver = await openDatabase('SQLite of the Node tests', dialects.mobile);

@@ -86,6 +86,9 @@ const INSERT_ROW = 'INSERT INTO document_ownership (checksum, scope, usage_count
 const REMOVE_ONE_USE = 'DELETE FROM document_ownership_removal WHERE checksum = {1} AND scope = {2}';
 const REPLACE_ALL = 'INSERT INTO document_ownership_replacement (rows) VALUES ({1})';
 
+/** Checksums asked for in one statement; well below the smallest bound-value limit of the engines. */
+const CHECKSUMS_PER_READ = 500;
+
 type Placeholder = (position: number) => string;
 
 const question: Placeholder = () => '?';
@@ -102,6 +105,8 @@ export type OwnershipWriteTarget = string | null;
 export interface DocumentOwnershipStatements {
   readAll(db: OwnershipSqlDriver): Promise<DocumentOwnershipRow[]>;
   rowsOfChecksum(db: OwnershipSqlDriver, checksum: string): Promise<DocumentOwnershipRow[]>;
+  /** The rows of each checksum, read in few statements; a checksum without rows has an empty list. */
+  rowsOfChecksums(db: OwnershipSqlDriver, checksums: readonly string[]): Promise<Map<string, DocumentOwnershipRow[]>>;
   /** The rows of the checksum, or all rows. */
   touchedRows(db: OwnershipSqlDriver, target: OwnershipWriteTarget): Promise<DocumentOwnershipRow[]>;
   orphanedChecksums(db: OwnershipSqlDriver, scope: string): Promise<string[]>;
@@ -134,9 +139,22 @@ function statementsFor(dialect: Dialect): DocumentOwnershipStatements {
   const readAll = (db: OwnershipSqlDriver) => db.select<DocumentOwnershipRow>(readAllSql, []);
   const rowsOfChecksum = (db: OwnershipSqlDriver, checksum: string) =>
     db.select<DocumentOwnershipRow>(rowsOfChecksumSql, [checksum]);
+  const rowsOfChecksums = async (db: OwnershipSqlDriver, checksums: readonly string[]) => {
+    const images = new Map(checksums.map((checksum) => [checksum, [] as DocumentOwnershipRow[]]));
+    const distinct = [...images.keys()];
+    for (let from = 0; from < distinct.length; from += CHECKSUMS_PER_READ) {
+      const part = distinct.slice(from, from + CHECKSUMS_PER_READ);
+      const list = part.map((_, index) => dialect.placeholder(index + 1)).join(', ');
+      for (const row of await db.select<DocumentOwnershipRow>(`${READ} WHERE checksum IN (${list})`, part)) {
+        images.get(row.checksum)?.push(row);
+      }
+    }
+    return images;
+  };
   return {
     readAll,
     rowsOfChecksum,
+    rowsOfChecksums,
     touchedRows: (db, target) => (target === null ? readAll(db) : rowsOfChecksum(db, target)),
     orphanedChecksums: async (db, scope) =>
       (await db.select<{ checksum: string }>(orphans, [scope])).map((row) => row.checksum),

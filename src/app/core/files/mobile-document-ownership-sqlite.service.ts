@@ -139,12 +139,10 @@ export class MobileDocumentOwnershipSqliteService
       if (!this.persistent) {
         return writeAllInTransaction(db, writes);
       }
-      const beforeImages = new Map<string, DocumentOwnershipRow[]>();
-      for (const { target } of writes) {
-        if (!beforeImages.has(target)) {
-          beforeImages.set(target, await this.statements.touchedRows(db, target));
-        }
-      }
+      const beforeImages = await this.statements.rowsOfChecksums(
+        db,
+        writes.map(({ target }) => target),
+      );
       const results = await writeAllInTransaction(db, writes);
       try {
         await this.saveImage();
