@@ -61,7 +61,7 @@ async function startDemo(
     frame: 'Schriftlicher Befehl DB InfraGO',
   },
 ) {
-  await page.getByRole('button', { name: texts.start }).click();
+  await page.getByRole('button', { name: texts.start, exact: true }).click();
   const notice = page.getByRole('alertdialog').filter({ hasText: texts.header });
   await expect(notice).toBeVisible();
   // The application starts loading behind the notice at once.
@@ -109,7 +109,7 @@ test('the DB written order: one frame over the page, parked by the search and on
 
   await page.getByRole('button', { name: 'Stop' }).click();
   await expect(iframe).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Start' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Start', exact: true })).toBeEnabled();
   // A new start loads the application afresh.
   await startDemo(page);
   await expect(iframe.contentFrame().getByRole('heading', { name: /Befehl 12/ })).toBeVisible();
@@ -118,9 +118,9 @@ test('the DB written order: one frame over the page, parked by the search and on
 
   // The two written-order modes exclude each other.
   await hooks(page, (h) => h.driveStore.setRunningDigitalOrderOebb(true));
-  await expect(page.getByRole('button', { name: 'Start' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Start', exact: true })).toBeDisabled();
   await hooks(page, (h) => h.driveStore.setRunningDigitalOrderOebb(false));
-  await expect(page.getByRole('button', { name: 'Start' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Start', exact: true })).toBeEnabled();
 });
 
 /** The collapsed menu shows its entries as icons only, without names: the entry is found by its test id. */

@@ -59,7 +59,7 @@ test('the driver advisory binds the train, polls the proxy at its interval, show
   await scenario(simulator, { pollInterval: 3, dasC: ADVICE, farsightRearview: BLOCKS });
   await signIn(page, simulator);
   await configure(page);
-  await page.getByRole('button', { name: 'Start' }).click();
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
 
   await expect.poll(() => requests(simulator, BIND).length).toBe(1);
   const [bind] = requests(simulator, BIND);
@@ -97,13 +97,13 @@ test('the driver advisory binds the train, polls the proxy at its interval, show
   const stoppedAt = requests(simulator, FETCH).length;
 
   // A failed unbind drops the ticket: the next start binds anew and polls with the new one.
-  await page.getByRole('button', { name: 'Start' }).click();
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
   await expect.poll(() => requests(simulator, BIND).length).toBe(2);
   simulator.faults.add({ path: UNBIND, kind: 'application-error' });
   await fetched(simulator, stoppedAt + 1);
   await page.getByRole('button', { name: 'Stop' }).click();
   await expect.poll(() => requests(simulator, UNBIND).length).toBe(2);
-  await page.getByRole('button', { name: 'Start' }).click();
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
   await expect.poll(() => requests(simulator, BIND).length).toBe(3);
   const tickets = () =>
     new Set(requests(simulator, FETCH).map((entry) => new URLSearchParams(entry.body).get('dasCiTicket')));
@@ -116,11 +116,11 @@ test('a refused bind is shown and the next start binds again', async ({ page, si
   await signIn(page, simulator);
   await configure(page);
   simulator.faults.add({ path: BIND, kind: 'application-error' });
-  await page.getByRole('button', { name: 'Start' }).click();
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
   await expect(page.getByRole('alert').filter({ hasText: 'Zugbindung' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Start' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Start', exact: true })).toBeEnabled();
   await expect(bar(page)).toBeHidden();
-  await page.getByRole('button', { name: 'Start' }).click();
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
   await fetched(simulator, 1);
   await expect(page.getByRole('alert').filter({ hasText: 'Zugbindung' })).toBeHidden();
   expect(requests(simulator, BIND)).toHaveLength(2);
@@ -142,9 +142,9 @@ for (const language of ['de', 'en'] as const) {
         : { train: 'Train number', title: 'DAS DB InfraGO' };
     await configure(page, texts.train);
     await expect(page.getByText(texts.title, { exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Start' })).toBeEnabled();
+    await expect(page.getByRole('button', { name: 'Start', exact: true })).toBeEnabled();
     await shoot(page, testInfo, `drive-advisory-stopped-tablet-${language}`);
-    await page.getByRole('button', { name: 'Start' }).click();
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
     await expect(bar(page).getByText('VMax')).toBeVisible();
     for (const [device, viewport] of [
       ['tablet', { width: 1280, height: 800 }],

@@ -189,7 +189,7 @@ test('the file information shows name, size, validity and path; its lines and th
   await page.screenshot({ path: test.info().outputPath('file-information.png') });
 
   // The home line only closes.
-  await lines.getByRole('button', { name: 'Startseite' }).click();
+  await lines.getByRole('button', { name: 'Startseite', exact: true }).click();
   await expect(info).toHaveCount(0);
   await expect(page).toHaveURL(/\/documents\/file\/fv-txt-deep$/);
 
@@ -218,7 +218,7 @@ test('a narrow pane shows the folders that fit and "...", which opens the whole 
   const crumbs = breadcrumb(page);
   const more = crumbs.getByRole('button', { name: 'Ganzen Pfad anzeigen' });
   await expect(more).toBeVisible();
-  await expect(crumbs.getByRole('link', { name: 'Für alle' })).toBeVisible();
+  await expect(crumbs.getByRole('link', { name: 'Für alle', exact: true })).toBeVisible();
   await expect(crumbs.getByRole('link', { name: 'Baustellen 2026' })).toHaveCount(0);
   await expect(crumbs.getByRole('button', { name: 'Langsamfahrstellen' })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('breadcrumb-phone.png') });
@@ -326,7 +326,7 @@ for (const [device, viewport] of [
       await page.screenshot({ path: test.info().outputPath(`prompt-${device}-${palette}.png`) });
       await openDocument(page, TAP_DOCUMENT);
       await expect(page.getByRole('button', { name: 'Gelesen', exact: true })).toBeVisible();
-      await expect(breadcrumb(page).getByRole('link', { name: 'Für mich' })).toBeVisible();
+      await expect(breadcrumb(page).getByRole('link', { name: 'Für mich', exact: true })).toBeVisible();
       await expect(page.locator('.textLayer').first()).toContainText('Betriebsanweisung 12/2026');
       await page.screenshot({ path: test.info().outputPath(`document-${device}-${palette}.png`) });
     }

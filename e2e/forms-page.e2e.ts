@@ -100,7 +100,7 @@ function openPicker(page: Page): Locator {
 async function pickDate(page: Page, field: Locator, isoDate: string): Promise<void> {
   await field.click();
   await openPicker(page).locator('input[type="date"]').fill(isoDate);
-  await openPicker(page).getByRole('button', { name: 'OK' }).click();
+  await openPicker(page).getByRole('button', { name: 'OK', exact: true }).click();
 }
 
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
@@ -134,13 +134,13 @@ test('a form with every field type is filled, saved as a draft, reopened after a
   await pickDate(page, page.locator('ion-input').getByRole('textbox', { name: 'Datum' }), '2026-03-15');
   await expect(page.locator('ion-input').getByRole('textbox', { name: 'Datum' })).toHaveValue('15.3.2026');
   await page.locator('ion-input').getByRole('textbox', { name: 'Uhrzeit' }).click();
-  await openPicker(page).getByRole('button', { name: 'OK' }).click();
+  await openPicker(page).getByRole('button', { name: 'OK', exact: true }).click();
   await page.locator('client-pages-forms-combobox-form-field').getByLabel('Art der Störung').click();
   await page
     .locator('ion-alert.select-alert')
     .getByRole('radio', { name: /Infrastruktur/ })
     .click();
-  await page.locator('ion-alert.select-alert').getByRole('button', { name: 'OK' }).click();
+  await page.locator('ion-alert.select-alert').getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.locator('client-pages-forms-combobox-form-field').getByLabel('Art der Störung')).toHaveValue(
     'Infrastruktur (Signal, Weiche, Oberleitung)',
   );
@@ -229,7 +229,7 @@ test('a send without a verdict is shown as uncertain and is sent again by hand a
 
   await action(page, 'Erneut senden');
   await expect(page.locator('ion-alert')).toContainText('Formular erneut senden?');
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK', exact: true }).click();
   await expect(
     page.locator('ion-toast', { hasText: 'Formular wurde erfolgreich an den Server gesendet' }),
   ).toBeVisible();

@@ -125,7 +125,7 @@ test('segments of a line are updated with a picked day, and without the delete r
   await expect(page.locator('ion-popover ion-datetime').getByRole('button', { name: /28$/ }).first()).toHaveClass(
     /calendar-day-active/,
   );
-  await page.locator('ion-popover').getByRole('button', { name: 'Ok' }).click();
+  await page.locator('ion-popover').getByRole('button', { name: 'Ok', exact: true }).click();
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('The selected knowledge will be updated. Selected rows: 2.');
   await alert.getByRole('button', { name: 'Yes' }).click();
@@ -157,7 +157,7 @@ test('with the delete right, a delete asks twice and a "No" on the second questi
   await expect(alert).toContainText('Selected rows: 7.');
   await alert.getByRole('button', { name: 'Yes' }).click();
   await expect(alert).toContainText('permanently deleted');
-  await alert.getByRole('button', { name: 'No' }).click();
+  await alert.getByRole('button', { name: 'No', exact: true }).click();
   expect(knowledgeFields(simulator, 'syncrideknowledge/deleteRouteKnowledge')).toEqual([]);
 
   await page.getByRole('button', { name: 'Delete', exact: true }).click();

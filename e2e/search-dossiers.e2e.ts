@@ -110,7 +110,10 @@ test('a typed term lists the marked hits by page; a hit opens its place and the 
   await expect(names).toHaveCount(2);
 
   // A menu entry closes and clears the search.
-  await page.locator('morventsync-ui-components-side-menu').getByRole('button', { name: 'Für alle' }).click();
+  await page
+    .locator('morventsync-ui-components-side-menu')
+    .getByRole('button', { name: 'Für alle', exact: true })
+    .click();
   await expect(overlay(page)).toBeHidden();
   await searchButton(page).click();
   await expect(termField(page)).toHaveValue('');
@@ -129,7 +132,10 @@ test('work folders are created, renamed, filled with a bookmark, found by the se
   simulator,
 }, testInfo) => {
   await annaSynchronized(page, simulator);
-  await page.locator('morventsync-ui-components-side-menu').getByRole('button', { name: 'Arbeitsmappen' }).click();
+  await page
+    .locator('morventsync-ui-components-side-menu')
+    .getByRole('button', { name: 'Arbeitsmappen', exact: true })
+    .click();
   await expect(page.getByRole('heading', { name: 'Arbeitsmappen' })).toBeVisible();
   await expect(page.getByText('Es sind keine Arbeitsmappen vorhanden.', { exact: false })).toBeVisible();
 
@@ -183,7 +189,10 @@ test('work folders are created, renamed, filled with a bookmark, found by the se
   await page.getByRole('button', { name: 'zu Favoriten hinzufügen' }).click();
   await expect(page.getByRole('button', { name: 'aus Favoriten entfernen' })).toBeVisible();
 
-  await page.locator('morventsync-ui-components-side-menu').getByRole('button', { name: 'Arbeitsmappen' }).click();
+  await page
+    .locator('morventsync-ui-components-side-menu')
+    .getByRole('button', { name: 'Arbeitsmappen', exact: true })
+    .click();
   await expect(folders).toHaveText([/Signale\s*0/, /Strecke Nord\s*1/]);
   await page.reload();
   await expect(folders).toHaveText([/Signale\s*0/, /Strecke Nord\s*1/]);
@@ -194,7 +203,7 @@ test('work folders are created, renamed, filled with a bookmark, found by the se
     .getByRole('button', { name: /Suchbereich/ })
     .click();
   await page.locator('ion-alert').getByRole('radio', { name: 'Arbeitsmappen' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK', exact: true }).click();
   await expect(overlay(page).getByRole('button', { name: /Suchbereich/ })).toContainText('Arbeitsmappen');
   await termField(page).fill('buch');
   const hit = overlay(page).locator('[data-testid="search-group-dossiers"] [data-testid="doc-file-list-item"]');

@@ -102,7 +102,7 @@ test('the language changes on the server, and the synchronization that follows s
   simulator.faults.add({ path: `${BACKEND}syncusersettings/changeLanguage`, kind: 'application-error', message: 'No' });
   await select.click();
   await page.getByRole('radio', { name: 'English' }).click();
-  await page.getByRole('button', { name: 'Ok' }).click();
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
   await expect(toast(page, 'Die Sprache konnte nicht geändert werden.')).toBeVisible();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(languageSelect(page, 'Deutsch')).toBeVisible();
@@ -110,7 +110,7 @@ test('the language changes on the server, and the synchronization that follows s
 
   await select.click();
   await page.getByRole('radio', { name: 'English' }).click();
-  await page.getByRole('button', { name: 'Ok' }).click();
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
   // Said in the chosen language, before the app itself has switched.
   await expect(toast(page, 'Language changed successfully. Synchronization has been started.')).toBeVisible();
   const change = syncRequests(simulator).filter((request) => request.path.endsWith('syncusersettings/changeLanguage'));

@@ -60,7 +60,7 @@ async function askForSupport(page: Page, simulator: RunningSimulator): Promise<s
 async function closeAlert(page: Page, header: string, message: string): Promise<void> {
   const alert = page.locator('ion-alert', { hasText: header });
   await expect(alert).toContainText(message);
-  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(alert).toBeHidden();
 }
 

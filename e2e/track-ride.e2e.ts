@@ -56,7 +56,7 @@ async function moveTo(page: Page, context: BrowserContext, latitude: number): Pr
  */
 async function tapStart(page: Page, context: BrowserContext, name = 'Start'): Promise<void> {
   await context.setGeolocation({ ...START, accuracy: 10 });
-  await page.getByRole('button', { name }).click();
+  await page.getByRole('button', { name, exact: true }).click();
 }
 
 async function trackedRides(simulator: RunningSimulator): Promise<TrackedRide[]> {
@@ -81,7 +81,7 @@ function mapPanePosition(page: Page): Promise<string> {
 async function configureRide(page: Page, trainNumber: string): Promise<void> {
   await page.goto('/track-ride');
   await expect(toolbar(page).getByText('Fahrt aufzeichnen')).toBeVisible();
-  const start = page.getByRole('button', { name: 'Start' });
+  const start = page.getByRole('button', { name: 'Start', exact: true });
   await expect(start).toBeDisabled();
   await page.getByLabel('Zugnummer').fill(trainNumber);
 }
@@ -102,9 +102,9 @@ test('a whole ride: configured, started at a chosen station, followed on the map
   await signInAndSync(page, simulator);
   await configureRide(page, '-5');
   await expect(page.getByText('Die Zugnummer muss eine positive ganze Zahl sein.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Start' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Start', exact: true })).toBeDisabled();
   await page.getByLabel('Zugnummer').fill('4711');
-  await expect(page.getByRole('button', { name: 'Start' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Start', exact: true })).toBeEnabled();
   await chooseLocoType(page, 'Rh 1116 (Taurus II)');
 
   await tapStart(page, context);
@@ -160,7 +160,7 @@ test('a whole ride: configured, started at a chosen station, followed on the map
   await picker(page).getByPlaceholder('In Stationsliste suchen ...').fill('wm');
   await picker(page).getByText('Wmd – Wien Meidling').click();
   await picker(page).getByRole('button', { name: 'Station wählen und Fahrt beenden' }).click();
-  await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Start', exact: true })).toBeVisible();
   const points = await page.evaluate(async (rideUid) => {
     const { keyValueStorage } = (window as unknown as TrackRideWindow).__morventTest;
     const record = (await keyValueStorage.get(`101_1_trackedRide_${rideUid}`)) as { coordinateCount: number };
@@ -223,7 +223,7 @@ for (const language of ['de', 'en'] as const) {
     await page.goto('/track-ride');
     await expect(toolbar(page).getByText(texts.title)).toBeVisible();
     await page.getByLabel(texts.train).fill('4711');
-    await expect(page.getByRole('button', { name: texts.start })).toBeEnabled();
+    await expect(page.getByRole('button', { name: texts.start, exact: true })).toBeEnabled();
     for (const [device, viewport] of [
       ['phone', { width: 390, height: 844 }],
       ['tablet', { width: 1280, height: 800 }],

@@ -11,6 +11,7 @@ import { LoggerService } from '../../core/logging/logger.service';
 import { SearchStore } from '../../documents/stores/search.store';
 import { DRIVE_RUNNING_FLAGS, DriveRunningFlags } from '../drive-status-icons/drive-running-flags';
 import { IconComponent } from '../icon/icon.component';
+import { SideMenuService } from './side-menu.service';
 
 /** The drive activity whose run the entry of a url marks. */
 const ACTIVE_FLAG_BY_URL: Readonly<Record<string, keyof DriveRunningFlags>> = {
@@ -53,6 +54,8 @@ export function currentRoute(): () => string {
         [detail]="false"
         [class.selected]="selected()"
         [class.warning]="warning()"
+        [attr.aria-label]="collapsedTitle()"
+        [attr.title]="collapsedTitle()"
         (click)="open()"
         data-testid="side-menu-item"
       >
@@ -190,6 +193,12 @@ export class SideMenuItemComponent {
   private readonly flags = inject(DRIVE_RUNNING_FLAGS);
   private readonly search = inject(SearchStore);
   private readonly route = currentRoute();
+  private readonly sideMenu = inject(SideMenuService);
+
+  /** The collapsed menu shows only the icon; its title then names the entry (and shows as its tooltip). */
+  protected readonly collapsedTitle = computed(() =>
+    this.sideMenu.mode() === 'collapsed' ? this.menuItem().title : null,
+  );
 
   protected readonly selected = computed(
     () => !this.menuItem().launchUrl && isRouteAtOrBelow(this.route(), this.menuItem().url),

@@ -42,7 +42,7 @@ const SMOOTH_SCROLL_SETTLE_MS = 250;
       <morventsync-ui-components-side-menu-arrow-button
         class="up"
         iconName="chevron-up-outline"
-        ariaLabel="Scroll menu up"
+        [ariaLabel]="'sideMenu.scrollUp' | translate"
         [visible]="!isAtTop()"
         (scrollRequested)="scrollToEdge('top')"
       />

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonList } from '@ionic/angular/ion-list';
+import { TranslatePipe } from '@ngx-translate/core';
 import { SupportModeActivationListItemComponent } from '../../account/support/support-mode-activation-list-item.component';
 import { SideMenuFooterComponent } from './side-menu-footer.component';
 import { SideMenuHeaderComponent } from './side-menu-header.component';
@@ -21,6 +22,7 @@ import { SideMenuArrowButtonComponent } from './side-menu-parts.component';
     SideMenuItemsComponent,
     SideMenuArrowButtonComponent,
     SideMenuFooterComponent,
+    TranslatePipe,
   ],
   host: { class: 'ion-page' },
   template: `
@@ -34,7 +36,7 @@ import { SideMenuArrowButtonComponent } from './side-menu-parts.component';
       <div class="down-anchor">
         <morventsync-ui-components-side-menu-arrow-button
           iconName="chevron-down-outline"
-          ariaLabel="Scroll menu down"
+          [ariaLabel]="'sideMenu.scrollDown' | translate"
           [visible]="!items.isAtBottom()"
           (scrollRequested)="items.scrollToEdge('bottom')"
         />
