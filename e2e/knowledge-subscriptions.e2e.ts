@@ -11,6 +11,7 @@ const presyncCount = (simulator: Parameters<typeof syncRequests>[0]) =>
   syncRequests(simulator).filter((request) => request.path === `${BACKEND}clientsync/preSync`).length;
 const groups = (page: Page) => page.getByRole('list', { name: 'Wissensgruppen' }).getByRole('listitem');
 const entries = (page: Page) => page.getByRole('list', { name: 'Wissen der Gruppe' }).getByRole('listitem');
+const entrySwitch = (page: Page, name: string) => entries(page).getByRole('switch', { name, exact: true });
 const settingsEntries = (page: Page) => page.getByRole('list', { name: 'Einstellungen' }).getByRole('listitem');
 const back = (page: Page) => page.getByRole('button', { name: 'Zurück' });
 
@@ -37,13 +38,14 @@ test('knowledge subscriptions change on the server, and leaving after a change s
   // On and off again counts as no change: leaving starts no run.
   await groups(page).first().click();
   await expect(entries(page)).toHaveCount(3);
-  const bremen = entries(page).filter({ hasText: 'Bremen – Osnabrück' });
-  await expect(bremen).toHaveAttribute('aria-checked', 'false');
+  const bremen = entrySwitch(page, 'Bremen – Osnabrück');
+  await expect(bremen).not.toBeChecked();
+  await expect(entrySwitch(page, 'Hamburg – Bremen')).toBeChecked();
   await bremen.click();
-  await expect(bremen).toHaveAttribute('aria-checked', 'true');
+  await expect(bremen).toBeChecked();
   await expect(groups(page).first()).toContainText('3 von 3 abonniert');
   await bremen.click();
-  await expect(bremen).toHaveAttribute('aria-checked', 'false');
+  await expect(bremen).not.toBeChecked();
   const before = presyncCount(simulator);
   await back(page).click();
   await expect(page).toHaveURL(/\/settings$/);
@@ -52,9 +54,10 @@ test('knowledge subscriptions change on the server, and leaving after a change s
 
   await settingsEntries(page).filter({ hasText: 'Wissen abonnieren' }).click();
   await groups(page).nth(1).click();
-  const talent = entries(page).filter({ hasText: 'Baureihe 442' });
+  const talent = entrySwitch(page, 'Baureihe 442 (Talent 2)');
+  await expect(talent).toBeChecked();
   await talent.click();
-  await expect(talent).toHaveAttribute('aria-checked', 'false');
+  await expect(talent).not.toBeChecked();
   await expect(groups(page).nth(1)).toContainText('0 von 2 abonniert');
   await page.screenshot({ path: testInfo.outputPath('subscribe-knowledge-de-tablet.png') });
   const unsubscribe = syncRequests(simulator).filter((request) => request.path.endsWith('unsubscribeUser'));

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -13,7 +12,7 @@ import { SubscribeKnowledgeService } from './subscribe-knowledge.service';
 @Component({
   selector: 'client-pages-subscribe-knowledge-knowledges-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonLabel, TranslatePipe, IconComponent],
+  imports: [IonList, IonItem, TranslatePipe, IconComponent],
   template: `
     @if (knowledge.selectedGroup(); as group) {
       <div>
@@ -26,20 +25,22 @@ import { SubscribeKnowledgeService } from './subscribe-knowledge.service';
         </p>
         <ion-list lines="full" [attr.aria-label]="'subscribeKnowledge.entries' | translate">
           @for (entry of knowledge.knowledgesForSelectedGroup(); track entry.id) {
-            <ion-item
-              button
-              [detail]="false"
-              class="knowledge-entry"
-              role="switch"
-              [attr.aria-checked]="entry.isSubscribed"
-              (click)="knowledge.updateSubscription(entry.id, !entry.isSubscribed)"
-            >
-              <ion-label>{{ entry.name }}</ion-label>
-              @if (entry.isSubscribed) {
-                <morventsync-ui-components-icon slot="end" class="toggle-on" icon="toggle-sharp" />
-              } @else {
-                <img slot="end" class="toggle-off" src="/assets/q4k4-icons/toggle-off.svg" alt="" />
-              }
+            <!-- The toolkit makes an item in a list a list entry, so the switch is an element of its own. -->
+            <ion-item class="knowledge-entry">
+              <button
+                type="button"
+                class="knowledge-switch"
+                role="switch"
+                [attr.aria-checked]="entry.isSubscribed"
+                (click)="knowledge.updateSubscription(entry.id, !entry.isSubscribed)"
+              >
+                <span class="knowledge-name">{{ entry.name }}</span>
+                @if (entry.isSubscribed) {
+                  <morventsync-ui-components-icon class="toggle-on" icon="toggle-sharp" />
+                } @else {
+                  <img class="toggle-off" src="/assets/q4k4-icons/toggle-off.svg" alt="" />
+                }
+              </button>
             </ion-item>
           }
         </ion-list>
@@ -54,6 +55,29 @@ import { SubscribeKnowledgeService } from './subscribe-knowledge.service';
       margin: 0;
       font-size: 22px;
       font-weight: 700;
+    }
+    .knowledge-entry {
+      --padding-start: 0;
+      --inner-padding-end: 0;
+    }
+    .knowledge-switch {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      gap: 12px;
+      width: 100%;
+      min-height: 48px;
+      padding: 0 16px;
+      border: 0;
+      background: none;
+      color: inherit;
+      font: inherit;
+      text-align: start;
+      cursor: pointer;
+    }
+    .knowledge-switch:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: -2px;
     }
     .toggle-on {
       color: var(--ion-color-primary);
