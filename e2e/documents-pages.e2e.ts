@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { localDayText } from '../simulator/sync-server/demo-almanacs';
 import { controlSimulator } from '../simulator/testing/simulator-client';
 import { column, goTo, row, rows, title } from './support/documents-column';
@@ -8,8 +8,29 @@ import { runSync, signIn, switchUserToEnglish } from './support/sync-run';
 
 const PHONE = { width: 390, height: 844 };
 
-const groups = (page: Page) => column(page).locator('ion-item-group');
-const statusRow = (page: Page) => column(page).locator('.daily-la-status');
+const groups = (page: Page) => column(page).getByRole('group');
+const statusRow = (page: Page) => column(page).getByRole('status');
+/** The documents of a group; its status line, when it has one, is no document. */
+const documentsIn = (group: Locator) =>
+  group.getByRole('listitem').filter({ hasNot: group.page().getByRole('status') });
+
+async function expectGroupNames(page: Page, names: string[]): Promise<void> {
+  await expect(groups(page)).toHaveCount(names.length);
+  for (const [index, name] of names.entries()) {
+    await expect(groups(page).nth(index)).toHaveAccessibleName(name);
+  }
+}
+
+/** The colour a message of the given kind is written in. */
+function messageColour(page: Page, kind: 'danger' | 'warning'): Promise<string> {
+  return page.evaluate((variable) => {
+    const probe = document.body.appendChild(document.createElement('span'));
+    probe.style.color = `var(${variable})`;
+    const colour = getComputedStyle(probe).color;
+    probe.remove();
+    return colour;
+  }, `--qb-message-${kind}-text`);
+}
 
 /** A time of the day the simulator dates its daily La from, in the browser's zone. */
 function todayAt(time: string): Date {
@@ -67,18 +88,13 @@ test('the daily La lists its regions, the danger one marked; inside a region the
   await goTo(page, '/documents/dailyla');
   await expect(title(page)).toHaveText('Tages-La');
   await expect(rows(page)).toHaveText([/Mitte/, /Nord/, /Ost/, /Süd/]);
-  // Only the region without a valid La has its icon in the danger colour.
+  // Only the region without a valid La has its icon in the danger colour; the colour is all that
+  // marks it, so the icon is read by its class.
   const iconColour = (name: string) =>
     row(page, name)
       .locator('.start-icon')
       .evaluate((icon) => getComputedStyle(icon).color);
-  const danger = await page.evaluate(() => {
-    const probe = document.body.appendChild(document.createElement('span'));
-    probe.style.color = 'var(--qb-message-danger-text)';
-    const colour = getComputedStyle(probe).color;
-    probe.remove();
-    return colour;
-  });
+  const danger = await messageColour(page, 'danger');
   expect(await iconColour('Mitte')).toBe(danger);
   expect(await iconColour('Nord')).not.toBe(danger);
   await page.screenshot({ path: testInfo.outputPath('de-tablet-daily-la-regions.png') });
@@ -86,9 +102,9 @@ test('the daily La lists its regions, the danger one marked; inside a region the
   // Today's and tomorrow's La: both there, no status row.
   await row(page, 'Nord').click();
   await expect(title(page)).toHaveText('Nord');
-  await expect(groups(page).locator('ion-list-header')).toHaveText(['Aktuell gültig', 'Weitere']);
-  await expect(groups(page).nth(0).locator('morventsync-ui-components-doc-file-list-item')).toHaveText([/Heute/]);
-  await expect(groups(page).nth(1).locator('morventsync-ui-components-doc-file-list-item')).toHaveText([/Morgen/]);
+  await expectGroupNames(page, ['Aktuell gültig', 'Weitere']);
+  await expect(documentsIn(groups(page).nth(0))).toHaveText([/Heute/]);
+  await expect(documentsIn(groups(page).nth(1))).toHaveText([/Morgen/]);
   await expect(statusRow(page)).toHaveCount(0);
   await row(page, 'Heute').click();
   // The viewer names the file on show in its breadcrumb.
@@ -98,25 +114,21 @@ test('the daily La lists its regions, the danger one marked; inside a region the
   // No valid La at all: the danger row closes the (empty) current group, the old La is listed below.
   await column(page).getByRole('button', { name: 'Zurück' }).click();
   await row(page, 'Mitte').click();
-  await expect(groups(page).nth(0).locator('morventsync-ui-components-doc-file-list-item')).toHaveCount(0);
-  await expect(groups(page).nth(0).locator('.daily-la-status.danger')).toHaveText(
-    'Es ist keine gültige Tages-La verfügbar',
-  );
-  await expect(groups(page).nth(1).locator('morventsync-ui-components-doc-file-list-item')).toHaveText([
-    new RegExp(daysFrom(today, -3)),
-  ]);
+  await expect(documentsIn(groups(page).nth(0))).toHaveCount(0);
+  await expect(groups(page).nth(0).getByRole('status')).toHaveText('Es ist keine gültige Tages-La verfügbar');
+  await expect(groups(page).nth(0).getByRole('status')).toHaveCSS('color', danger);
+  await expect(documentsIn(groups(page).nth(1))).toHaveText([new RegExp(daysFrom(today, -3))]);
   await page.screenshot({ path: testInfo.outputPath('de-tablet-daily-la-danger.png') });
 
   // Tomorrow's La is missing: from six it is expected, and the open region says so by itself.
   await column(page).getByRole('button', { name: 'Zurück' }).click();
   await row(page, 'Ost').click();
-  await expect(groups(page).nth(0).locator('morventsync-ui-components-doc-file-list-item')).toHaveText([/Heute/]);
+  await expect(documentsIn(groups(page).nth(0))).toHaveText([/Heute/]);
   await expect(statusRow(page)).toHaveCount(0);
   await page.clock.runFor('00:40:00');
-  await expect(groups(page).locator('ion-list-header')).toHaveText(['Aktuell gültig', 'Weitere']);
-  await expect(groups(page).nth(1).locator('.daily-la-status.warning')).toHaveText(
-    'Tages-La für Morgen ist noch nicht geladen',
-  );
+  await expectGroupNames(page, ['Aktuell gültig', 'Weitere']);
+  await expect(groups(page).nth(1).getByRole('status')).toHaveText('Tages-La für Morgen ist noch nicht geladen');
+  await expect(groups(page).nth(1).getByRole('status')).toHaveCSS('color', await messageColour(page, 'warning'));
   await page.screenshot({ path: testInfo.outputPath('de-tablet-daily-la-warning.png') });
 });
 

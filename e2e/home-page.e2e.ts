@@ -14,7 +14,14 @@ type HomeWindow = Window & {
 };
 
 function card(page: Page, title: string) {
-  return page.locator('morventsync-ui-components-card', { has: page.getByRole('heading', { name: title }) });
+  return page.getByRole('region', { name: title, exact: true });
+}
+
+/** The header's dark-mode switch, a toggle button. */
+function darkModeSwitch(page: Page, language: 'de' | 'en') {
+  return page
+    .getByRole('group', { name: language === 'de' ? 'Seitenaktionen' : 'Page actions' })
+    .getByRole('button', { name: language === 'de' ? 'Dunkelmodus' : 'Dark mode' });
 }
 
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
@@ -30,15 +37,16 @@ test('after a synchronization the home page greets, shows logo, news and the fil
 
   await expect(page.getByTestId('home-greeting')).toHaveText(/^(Guten Morgen|Guten Tag|Guten Abend|Hallo)!$/);
   // The date in the device's full format: weekday, day, month name and year.
-  await expect(page.locator('client-pages-home-welcome-header .date')).toHaveText(
-    /^(Montag|Dienstag|Mittwoch|Donnerstag|Freitag|Samstag|Sonntag), \d{1,2}\. \p{L}+ \d{4}$/u,
-  );
-  const logo = page.locator('client-pages-home-welcome-header img.logo');
+  await expect(
+    page.getByText(/^(Montag|Dienstag|Mittwoch|Donnerstag|Freitag|Samstag|Sonntag), \d{1,2}\. \p{L}+ \d{4}$/u),
+  ).toBeVisible();
+  const logo = page.getByRole('img', { name: 'Logo des Unternehmens' });
   await expect(logo).toHaveAttribute('src', /^data:image\/svg\+xml;charset=utf-8,/);
   expect(await logo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
 
   const news = card(page, 'Neuigkeiten');
   await expect(news.getByRole('heading', { name: 'Willkommen bei der Morvent Demo Bahn' })).toBeVisible();
+  // The served markup is cleaned: nobody sees a script or a handler, so only the markup can tell.
   await expect(news.locator('script, [onclick]')).toHaveCount(0);
   await news.getByText('Ihre Betriebsleitung').click();
   expect(
@@ -50,12 +58,21 @@ test('after a synchronization the home page greets, shows logo, news and the fil
 
   const important = card(page, 'Wichtige Dokumente');
   await expect(important.getByRole('button', { name: 'Notfallnummern' })).toBeVisible();
-  await expect(important.locator('ion-label')).toHaveText(['Notfallnummern', 'Vorlage Störungsmeldung']);
+  await expect(important.getByRole('listitem')).toHaveText(['Notfallnummern', 'Vorlage Störungsmeldung']);
+  await expect(important.getByRole('img', { name: 'Lesebestätigung angefordert' })).toHaveCount(0);
+  // Each file still to confirm carries the mark, and its name is set in bold.
   const unconfirmed = card(page, 'Offene Bestätigungen');
-  await expect(unconfirmed.locator('.has-confirmation')).not.toHaveCount(0);
-  await expect(unconfirmed.locator('.confirmation-dot')).toHaveCount(await unconfirmed.locator('ion-item').count());
+  const toConfirm = unconfirmed.getByRole('listitem');
+  await expect(toConfirm).not.toHaveCount(0);
+  const count = await toConfirm.count();
+  await expect(unconfirmed.getByRole('img', { name: 'Lesebestätigung angefordert' })).toHaveCount(count);
+  for (let index = 0; index < count; index++) {
+    const name = (await toConfirm.nth(index).innerText()).trim();
+    await expect(toConfirm.nth(index).getByRole('button')).toHaveAccessibleName(`${name} Lesebestätigung angefordert`);
+    await expect(toConfirm.nth(index).getByText(name, { exact: true })).toHaveCSS('font-weight', '600');
+  }
   // The daily La of today and tomorrow has come: its menu entry is there.
-  await expect(page.locator('morventsync-ui-components-side-menu').getByText('Tages-La')).toBeAttached();
+  await expect(page.getByRole('navigation', { name: 'menu' }).getByRole('button', { name: 'Tages-La' })).toBeAttached();
 
   await important.getByRole('button', { name: 'Notfallnummern' }).click();
   await expect(page).toHaveURL(/\/documents\/important-documents\/imp-notfall$/);
@@ -77,6 +94,7 @@ test('the ticker band runs the valid messages below the pages and leaves when th
   // Fetched at the sign-in, without a synchronization.
   const band = page.getByRole('marquee');
   await expect(band).toHaveText(' Stellwerksstörung Linz Hbf ');
+  // The band moves the layout through classes on the body; no role shows that.
   const body = page.locator('body');
   await expect(body).toHaveClass(/\bticker-or-advisory-active\b/);
   await expect(body).toHaveClass(/\bno-content-bottom-safe-area\b/);
@@ -104,12 +122,13 @@ for (const language of ['de', 'en'] as const) {
       ['tablet', TABLET],
     ] as const) {
       await page.setViewportSize(viewport);
-      await expect(page.locator('morventsync-ui-components-card h3')).toHaveText(titles);
+      await expect(page.getByRole('region').getByRole('heading', { level: 3 })).toHaveText(titles);
       await expect(card(page, titles[0]).getByRole('button').first()).toBeVisible();
       for (const dark of [false, true]) {
-        if (dark !== (await page.locator('html.ion-palette-dark').count()) > 0) {
-          await page.locator('.dark-mode-switch').first().click();
+        if (dark !== ((await darkModeSwitch(page, language).getAttribute('aria-pressed')) === 'true')) {
+          await darkModeSwitch(page, language).click();
         }
+        await expect(darkModeSwitch(page, language)).toHaveAttribute('aria-pressed', String(dark));
         await shot(page, testInfo, `home-${device}-${dark ? 'dark' : 'light'}-${language}`);
       }
     }

@@ -8,12 +8,12 @@ const VIEWPORTS = [
   { name: 'tablet', width: 1280, height: 800 },
 ] as const;
 
-function header(page: Page) {
-  return page.locator('morventsync-ui-components-page-header');
+function rightArea(page: Page) {
+  return page.getByRole('group', { name: 'Seitenaktionen' });
 }
 
-function rightArea(page: Page) {
-  return header(page).locator('ion-toolbar .right-area');
+function header(page: Page) {
+  return page.getByRole('banner').filter({ has: rightArea(page) });
 }
 
 /** The home page is shown once somebody is signed in. */
@@ -32,14 +32,14 @@ for (const viewport of VIEWPORTS) {
     await page.setViewportSize(viewport);
     await openHome(page);
 
-    await expect(header(page).locator('.centre').getByRole('img', { name: 'Morvent|Sync' })).toBeVisible();
-    await expect(page.locator('morventsync-ui-components-card h3')).toHaveText([
+    await expect(header(page).getByRole('img', { name: 'Morvent|Sync' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 3 })).toHaveText([
       'Wichtige Dokumente',
       'Offene Bestätigungen',
       'Neuigkeiten',
     ]);
-    // signed in, without start buttons: the left area holds the menu button
-    await expect(header(page).locator('.left-area ion-menu-button')).toHaveCount(1);
+    // signed in, without start buttons: the left area holds the menu button (hidden while the menu is beside the page)
+    await expect(header(page).getByRole('button', { name: 'menu', exact: true, includeHidden: true })).toHaveCount(1);
     // the three end buttons (links to other pages) fit inline, without labels, before the dark-mode switch
     const inline = rightArea(page).getByRole('link');
     await expect(inline).toHaveCount(3);
@@ -48,18 +48,18 @@ for (const viewport of VIEWPORTS) {
       await expect(inline.nth(index)).toHaveText('');
     }
     await expect(rightArea(page).getByRole('button', { name: 'Dunkelmodus' })).toBeVisible();
-    await expect(page.locator('#other-items')).toHaveCount(0);
-    await expect(page.locator('.offline-marker')).toHaveCount(0);
+    await expect(header(page).getByRole('button', { name: 'Weitere Aktionen' })).toHaveCount(0);
+    await expect(header(page).getByRole('button', { name: 'Offline' })).toHaveCount(0);
     // The sync widget on the home page has an alert box of its own; this one is the offline hint.
-    const hint = page.locator('morventsync-ui-components-alert-box', { hasText: 'Keine Verbindung' });
+    const hint = page.getByRole('status', { name: 'Keine Verbindung' });
     await expect(hint).toHaveCount(0);
 
     await context.setOffline(true);
     const offlineMarker = rightArea(page).getByRole('button', { name: 'Offline' });
     await expect(offlineMarker).toBeVisible();
     await expect(offlineMarker).toBeDisabled();
-    await expect(hint.locator('.alert-title')).toHaveText('Keine Verbindung');
-    await expect(hint.locator('.alert-description')).toHaveText(
+    await expect(hint).toBeVisible();
+    await expect(hint).toHaveAccessibleDescription(
       'Die Dokumente auf diesem Gerät bleiben verfügbar. Zum Synchronisieren wird eine Verbindung benötigt.',
     );
     await expect(hint).toHaveCSS('background-color', 'rgb(255, 241, 209)');
@@ -78,15 +78,20 @@ test('end buttons move into the overflow popover when the header is too narrow, 
   // a phone in split-screen: 240 px leave no room for 4 × 48 px of buttons and the 50 px gap
   await page.setViewportSize({ width: 240, height: 700 });
   await openHome(page);
-  const overflow = page.locator('#other-items');
+  const overflow = header(page).getByRole('button', { name: 'Weitere Aktionen' });
   await expect(overflow).toBeVisible();
   await expect(rightArea(page).getByRole('link', { name: 'Einstellungen' })).toHaveCount(0);
 
   await overflow.click();
-  const popover = page.locator('ion-popover.page-header-popover');
+  const popover = page.getByRole('dialog', { name: 'Weitere Aktionen' });
   await expect(popover).toBeVisible();
   // the labels are the buttons' own content, projected into the toolkit's links
-  await expect(popover.locator('ion-button')).toHaveText(['Sync-Berichte', 'Einstellungen', 'Hilfe']);
+  const links = popover.getByRole('link');
+  await expect(links).toHaveCount(3);
+  for (const [index, label] of ['Sync-Berichte', 'Einstellungen', 'Hilfe'].entries()) {
+    await expect(links.nth(index)).toHaveAccessibleName(label);
+    await expect(links.nth(index)).toBeVisible();
+  }
   await page.screenshot({ path: testInfo.outputPath('header-overflow-popover.png') });
 
   // a tap on one of the buttons acts and closes the popover: the help page
@@ -104,6 +109,7 @@ test('end buttons move into the overflow popover when the header is too narrow, 
 test('the dark-mode switch turns the dark palette on and off', async ({ page }, testInfo) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await openHome(page);
+  // The palette is a class on the document; nothing else tells which colours are drawn.
   const root = page.locator('html');
   await expect(root).not.toHaveClass(/ion-palette-dark/);
 

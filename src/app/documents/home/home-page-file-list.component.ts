@@ -23,7 +23,14 @@ export type HomeListEntry = FileStorageEntry & { needsConfirmation: boolean };
           <ion-icon slot="start" name="document-outline" color="primary" aria-hidden="true"></ion-icon>
           <ion-label [class.has-confirmation]="file.needsConfirmation">{{ file | docFileDisplayName }}</ion-label>
           @if (file.needsConfirmation) {
-            <ion-icon class="confirmation-dot" slot="end" name="ellipse" color="danger" aria-hidden="true"></ion-icon>
+            <ion-icon
+              class="confirmation-dot"
+              slot="end"
+              name="ellipse"
+              color="danger"
+              role="img"
+              [attr.aria-label]="'components.docFileListItem.needsConfirmation' | translate"
+            ></ion-icon>
           }
         </ion-item>
       } @empty {

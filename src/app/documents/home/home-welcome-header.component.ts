@@ -15,7 +15,7 @@ import { greetingKeyOf } from './greeting';
     }
     <div class="welcome">
       @if (logoUrl(); as logo) {
-        <img class="logo" [src]="logo" alt="" />
+        <img class="logo" [src]="logo" [alt]="'homePage.customerLogo' | translate" />
       }
       <div class="texts">
         <span class="date">{{ dateLine() }}</span>

@@ -11,9 +11,10 @@ import type { DailyLaStatus } from '../stores/daily-la-status';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonItem, IonLabel, IconComponent, TranslatePipe],
   template: `
-    <ion-item lines="none" [class]="'daily-la-status ' + dailyLaStatus().status" role="status">
+    <!-- In a list the toolkit makes the item a list entry, so the message itself is the status. -->
+    <ion-item lines="none" [class]="'daily-la-status ' + dailyLaStatus().status">
       <morventsync-ui-components-icon slot="start" icon="warning-outline" />
-      <ion-label class="ion-text-wrap">{{ dailyLaStatus().translationKey | translate }}</ion-label>
+      <ion-label class="ion-text-wrap" role="status">{{ dailyLaStatus().translationKey | translate }}</ion-label>
     </ion-item>
   `,
   styles: `

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output } f
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { UserStore } from '../../account/users/user.store';
+import { DocFileDisplayNamePipe } from '../../core/pipes/doc-file-display-name.pipe';
 import { IconComponent } from '../../ui-components/icon/icon.component';
 import { ConfirmationRequest } from '../stores/confirmation-request';
 import { ConfirmationsStore } from '../stores/confirmations.store';
@@ -32,6 +33,7 @@ const SHAREABLE_VIEWER_TYPES: ReadonlySet<ViewerType> = new Set([ViewerType.IMAG
   imports: [
     IonButton,
     TranslatePipe,
+    DocFileDisplayNamePipe,
     IconComponent,
     ConfirmationButtonComponent,
     DownloadDocumentComponent,
@@ -51,7 +53,12 @@ const SHAREABLE_VIEWER_TYPES: ReadonlySet<ViewerType> = new Set([ViewerType.IMAG
         @if (hasBreadcrumb()) {
           <morventsync-ui-components-file-entry-breadcrumb [fileEntry]="shown.fileStorageEntry" />
         }
-        <div class="viewer-area" [class.above-confirmation]="!!confirmationRequestAvailable()">
+        <div
+          class="viewer-area"
+          role="region"
+          [attr.aria-label]="shown.fileStorageEntry | docFileDisplayName"
+          [class.above-confirmation]="!!confirmationRequestAvailable()"
+        >
           @switch (viewerType()) {
             @case (ViewerType.PDF) {
               <morventsync-ui-components-pdf-viewer

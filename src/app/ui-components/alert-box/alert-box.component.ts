@@ -3,6 +3,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IconComponent } from '../icon/icon.component';
 
+/** Numbers the boxes so that each names itself by its own title and description. */
+let nextAlertBoxId = 0;
+
 export type AlertBoxVariant = 'success' | 'danger' | 'warning';
 
 export function alertBoxIcon(variant: AlertBoxVariant): string {
@@ -14,12 +17,17 @@ export function alertBoxIcon(variant: AlertBoxVariant): string {
   selector: 'morventsync-ui-components-alert-box',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IconComponent, TranslatePipe],
-  host: { '[class]': 'variant()', role: 'status' },
+  host: {
+    '[class]': 'variant()',
+    role: 'status',
+    '[attr.aria-labelledby]': 'titleId',
+    '[attr.aria-describedby]': 'descriptionId',
+  },
   template: `
     <morventsync-ui-components-icon class="alert-icon" [icon]="icon()" />
     <div class="alert-text">
-      <div class="alert-title">{{ title() }}</div>
-      <div class="alert-description">{{ description() }}</div>
+      <div class="alert-title" [id]="titleId">{{ title() }}</div>
+      <div class="alert-description" [id]="descriptionId">{{ description() }}</div>
     </div>
     @if (allowClose()) {
       <ion-button
@@ -81,4 +89,7 @@ export class AlertBoxComponent {
   readonly allowClose = input(false);
   readonly closeAlert = output<void>();
   protected readonly icon = computed(() => alertBoxIcon(this.variant()));
+  private readonly id = `alert-box-${nextAlertBoxId++}`;
+  protected readonly titleId = `${this.id}-title`;
+  protected readonly descriptionId = `${this.id}-description`;
 }

@@ -3,15 +3,19 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 
+/** Numbers the cards so that each is named by its own heading. */
+let nextCardId = 0;
+
 /** A card with a heading; its body scrolls below the heading. */
 @Component({
   selector: 'morventsync-ui-components-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonCard, IonCardHeader, IonCardContent],
+  host: { role: 'region', '[attr.aria-labelledby]': 'headingId' },
   template: `
     <ion-card>
       <ion-card-header>
-        <h3>{{ translatedTitle() }}</h3>
+        <h3 [id]="headingId">{{ translatedTitle() }}</h3>
       </ion-card-header>
       <ion-card-content>
         <ng-content />
@@ -51,4 +55,5 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 export class CardComponent {
   /** The heading, already translated by the caller. */
   readonly translatedTitle = input.required<string>();
+  protected readonly headingId = `card-heading-${nextCardId++}`;
 }

@@ -63,7 +63,7 @@ const ROWS_PER_FRAME = 6;
     @if (state.isGroupedFileFolderList()) {
       <ion-list class="doc-file-list grouped">
         @for (group of state.enrichedGroupedFileFolderList(); track group.uid) {
-          <ion-item-group [attr.data-group]="group.uid">
+          <ion-item-group [attr.data-group]="group.uid" [attr.aria-label]="group.translatedTitle">
             <ion-list-header class="group-title">{{ group.translatedTitle }}</ion-list-header>
             @if (templateNamed(group.additionalFirstItemTemplate); as first) {
               <ng-container [ngTemplateOutlet]="first" />

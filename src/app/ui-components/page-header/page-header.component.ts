@@ -65,7 +65,11 @@ import { showEndButtonsInPopover } from './page-header-overflow';
             </div>
           }
           <div class="centre"><ng-content /></div>
-          <ion-buttons class="right-area">
+          <ion-buttons
+            class="right-area"
+            role="group"
+            [attr.aria-label]="'components.pageHeader.pageActions' | translate"
+          >
             @if (endTemplate(); as end) {
               @if (showPopoverMenu()) {
                 <ion-button
@@ -77,6 +81,8 @@ import { showEndButtonsInPopover } from './page-header-overflow';
                 </ion-button>
                 <ion-popover
                   class="page-header-popover"
+                  role="dialog"
+                  [attr.aria-label]="'components.pageHeader.moreActions' | translate"
                   [isOpen]="popoverOpen()"
                   [event]="popoverEvent()"
                   [showBackdrop]="false"

@@ -3,6 +3,7 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { documentOutline, folderOutline } from 'ionicons/icons';
 import { DocFileDisplayNamePipe } from '../../../core/pipes/doc-file-display-name.pipe';
@@ -14,9 +15,9 @@ import type { SyncReportListItem } from './sync-report-rows';
 @Component({
   selector: 'client-pages-sync-reports-rows-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonLabel, IonBadge, IconComponent, DocFileDisplayNamePipe],
+  imports: [IonList, IonItem, IonLabel, IonBadge, IconComponent, DocFileDisplayNamePipe, TranslatePipe],
   template: `
-    <ion-list lines="full">
+    <ion-list lines="full" [attr.aria-label]="'syncReportsPage.rows' | translate">
       @for (row of rows(); track row.uid) {
         @let file = row.fileListItem;
         <ion-item
