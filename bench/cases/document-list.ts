@@ -3,7 +3,7 @@ import { findChromium } from '../../e2e/support/chromium';
 import { startSimulator } from '../../simulator/server';
 import { controlSimulator } from '../../simulator/testing/simulator-client';
 import type { BenchCase, BenchFigure } from '../bench-case';
-import { installFrameWatch, type FrameWatchWindow } from '../frame-watch';
+import { installFrameWatch, mainThreadTasks, type FrameWatchWindow, type MainThreadTask } from '../frame-watch';
 import { openAppSignedIn } from '../sign-in';
 
 const ENTRIES = 2000;
@@ -33,21 +33,30 @@ type BenchWindow = Window & {
   __morventTest: { synchronizationService: { startSynchronization(): Promise<unknown> } };
 };
 
+interface Opening {
+  firstRowsMs: number;
+  fullViewAt: number;
+  tapped: number;
+}
+
+type ListBenchWindow = FrameWatchWindow & {
+  __listBench: { longTasks: PerformanceEntry[]; observer: PerformanceObserver };
+};
+
+const ROW_TAG = 'morventsync-ui-components-doc-file-list-item';
+
 /**
  * In the page: taps the folder, waits for its first rows and then for rows down to the bottom of the part in
- * view, then scrolls the column to its end, page by page, until its last row is drawn; frames and long tasks
- * are watched all along, the long tasks told apart by whether they began before the view was full.
+ * view. Frames and long tasks are watched from the tap on, until `scrollToEnd` ends.
  */
-async function openAndScroll(page: Page): Promise<Watch> {
+async function openFolder(page: Page): Promise<Opening> {
   await installFrameWatch(page);
   return page.evaluate(
-    async ({ folder, firstName, lastName }) => {
+    async ({ folder, firstName, rowTag }) => {
       const column = document.querySelector('client-pages-documents-selection')!;
-      const rowTag = 'morventsync-ui-components-doc-file-list-item';
-      const atEnd = () => !!column.querySelector(`${rowTag}:last-of-type`)?.textContent?.includes(lastName);
-      const row = Array.from(
-        column.querySelectorAll<HTMLElement>('morventsync-ui-components-doc-file-list-item ion-item'),
-      ).find((item) => item.textContent?.includes(folder))!;
+      const row = Array.from(column.querySelectorAll<HTMLElement>(`${rowTag} ion-item`)).find((item) =>
+        item.textContent?.includes(folder),
+      )!;
       const content = column.querySelector('ion-content') as unknown as { getScrollElement(): Promise<HTMLElement> };
       const scroller = await content.getScrollElement();
       const viewFull = () => {
@@ -55,11 +64,12 @@ async function openAndScroll(page: Page): Promise<Watch> {
         const bottom = drawn[drawn.length - 1]?.getBoundingClientRect().bottom ?? 0;
         return bottom >= scroller.getBoundingClientRect().bottom;
       };
-      const watch = (window as unknown as FrameWatchWindow).__frameWatch;
-      const longTasks: { startTime: number; duration: number }[] = [];
+      const pageWindow = window as unknown as ListBenchWindow;
+      const longTasks: PerformanceEntry[] = [];
       const observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries()));
       observer.observe({ type: 'longtask' });
-      watch.start();
+      pageWindow.__listBench = { longTasks, observer };
+      pageWindow.__frameWatch.start();
       const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       const tapped = performance.now();
       row.click();
@@ -70,32 +80,48 @@ async function openAndScroll(page: Page): Promise<Watch> {
       while (!viewFull()) {
         await nextFrame();
       }
-      const fullViewAt = performance.now();
+      return { firstRowsMs, fullViewAt: performance.now(), tapped };
+    },
+    { folder: FOLDER, firstName: entryName(0), rowTag: ROW_TAG },
+  );
+}
+
+/**
+ * In the page, after `openFolder`: scrolls the column to its end, page by page, until its last row is drawn;
+ * the long tasks are told apart by whether they began before the view was full.
+ */
+function scrollToEnd(page: Page, { fullViewAt }: Opening): Promise<Omit<Watch, 'firstRowsMs' | 'fullViewMs'>> {
+  return page.evaluate(
+    async ({ lastName, rowTag, fullViewAt }) => {
+      const column = document.querySelector('client-pages-documents-selection')!;
+      const atEnd = () => !!column.querySelector(`${rowTag}:last-of-type`)?.textContent?.includes(lastName);
+      const content = column.querySelector('ion-content') as unknown as { getScrollElement(): Promise<HTMLElement> };
+      const scroller = await content.getScrollElement();
+      const pageWindow = window as unknown as ListBenchWindow;
+      const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       const deadline = performance.now() + 120_000;
       while (!atEnd() && performance.now() < deadline) {
         scroller.scrollTop = scroller.scrollHeight;
         await nextFrame();
       }
-      const { longestFrameMs } = watch.stop();
+      const { longestFrameMs } = pageWindow.__frameWatch.stop();
       // Long tasks are reported after they end: one more frame lets the last of them in.
       await nextFrame();
+      const { longTasks, observer } = pageWindow.__listBench;
       observer.disconnect();
       const summary = (tasks: { duration: number }[]) => ({
         longestMs: Math.max(0, ...tasks.map((task) => task.duration)),
         count: tasks.length,
       });
-      const drawnRows = column.querySelectorAll(rowTag).length;
       return {
-        firstRowsMs,
-        fullViewMs: fullViewAt - tapped,
         longestFrameMs,
         opening: summary(longTasks.filter((task) => task.startTime < fullViewAt)),
         scrolling: summary(longTasks.filter((task) => task.startTime >= fullViewAt)),
         reachedEnd: atEnd(),
-        drawnRows,
+        drawnRows: column.querySelectorAll(rowTag).length,
       };
     },
-    { folder: FOLDER, firstName: entryName(0), lastName: entryName(ENTRIES - 1) },
+    { lastName: entryName(ENTRIES - 1), rowTag: ROW_TAG, fullViewAt },
   );
 }
 
@@ -140,7 +166,15 @@ export const documentListCase: BenchCase = {
         window.dispatchEvent(new PopStateEvent('popstate'));
       });
       await page.locator('client-pages-documents-selection').getByText(FOLDER, { exact: true }).waitFor();
-      const watch = await openAndScroll(page);
+      // The browser's trace tells the page's own CPU time in its tasks, which a busy machine does not stretch.
+      const { result: opening, tasks: openingTasks } = await mainThreadTasks(page, () => openFolder(page));
+      const { result: scrolled, tasks: scrollingTasks } = await mainThreadTasks(page, () => scrollToEnd(page, opening));
+      const watch: Watch = {
+        ...scrolled,
+        firstRowsMs: opening.firstRowsMs,
+        fullViewMs: opening.fullViewAt - opening.tapped,
+      };
+      const longestCpu = (tasks: MainThreadTask[]) => Math.round(Math.max(0, ...tasks.map((task) => task.cpuMs)));
       if (!watch.reachedEnd) {
         throw new Error(`The folder never showed its last row (${watch.drawnRows} rows drawn)`);
       }
@@ -156,12 +190,22 @@ export const documentListCase: BenchCase = {
         },
         { label: `long tasks over ${LONG_TASK_MS} ms, tap to a full view`, value: watch.opening.count, unit: '' },
         {
+          label: "the page's CPU time in its longest task, tap to a full view",
+          value: longestCpu(openingTasks),
+          unit: 'ms',
+        },
+        {
           label: 'longest task while scrolling',
           value: Math.round(watch.scrolling.longestMs),
           unit: 'ms',
           goal: LONG_TASK_MS,
         },
         { label: `long tasks over ${LONG_TASK_MS} ms while scrolling`, value: watch.scrolling.count, unit: '' },
+        {
+          label: "the page's CPU time in its longest task while scrolling",
+          value: longestCpu(scrollingTasks),
+          unit: 'ms',
+        },
         { label: 'rows drawn at the end', value: watch.drawnRows, unit: '' },
       ];
     } finally {
