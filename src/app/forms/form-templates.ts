@@ -7,6 +7,7 @@ import {
   SyncFormField,
   SyncFormGroup,
 } from './form-records';
+import { defaultCollator } from '../core/text/collators';
 
 /** The key of a template in the store's map: id, "_" and version (id 12, version 3 give 12_3). */
 export function templateKey(id: FormTemplateId, version: FormTemplateVersion): string {
@@ -54,13 +55,11 @@ export function publishedSetOf(entries: readonly PublishedForm[]): Map<string, P
   return new Map(entries.map((entry) => [templateKey(entry.id, entry.version), entry]));
 }
 
-const byName = new Intl.Collator();
-
 /** The templates that are still published, sorted by name. */
 export function visibleForms(formsMap: ReadonlyMap<string, SyncForm>): SyncForm[] {
   return [...formsMap.values()]
     .filter((template) => !template.deletedAt)
-    .sort((a, b) => byName.compare(String(a.name ?? ''), String(b.name ?? '')));
+    .sort((a, b) => defaultCollator().compare(String(a.name ?? ''), String(b.name ?? '')));
 }
 
 /**

@@ -1,3 +1,5 @@
+import { baseCollator } from '../../core/text/collators';
+
 /** Equality by JSON text: key order counts; two missing values are equal, missing and null are not. */
 export function jsonEquals(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
@@ -23,8 +25,6 @@ export function stripConfirmationFields<T extends object>(entry: T): Omit<T, Con
   return copy as Omit<T, ConfirmationField>;
 }
 
-const byNameCollator = new Intl.Collator(undefined, { sensitivity: 'base' });
-
 /**
  * The entries of the given ids that the map holds, sorted by name ignoring case and accents;
  * equal names keep the order of the ids.
@@ -43,5 +43,6 @@ export function lookupSortedByName<K, V extends { name?: string }>(
       found.push(entry);
     }
   }
-  return found.sort((a, b) => byNameCollator.compare(a.name ?? '', b.name ?? ''));
+  const collator = baseCollator();
+  return found.sort((a, b) => collator.compare(a.name ?? '', b.name ?? ''));
 }

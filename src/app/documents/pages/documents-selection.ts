@@ -12,6 +12,7 @@ import type { DailyLaStatus } from '../stores/daily-la-status';
 import { LaFileValidity } from '../stores/daily-la-validity';
 import type { Dossier, DossierItem } from '../stores/dossier';
 import type { FileStorageEntry } from '../stores/file-storage-entry';
+import { baseCollator } from '../../core/text/collators';
 
 /** Page uids with a list of their own; every other documents page lists its almanac. */
 export const SelectionPage = {
@@ -30,8 +31,6 @@ export const SelectionPage = {
 export const DAILY_LA_STATUS_TEMPLATE = 'dailyLaStatusTemplate';
 export const DAILY_LA_DANGER_TINT = 'var(--qb-message-danger-text)';
 
-const collator = new Intl.Collator(undefined, { sensitivity: 'base' });
-
 function displayKey(entry: Pick<DocFileListEntry, 'title' | 'name'>): string {
   const title = entry.title?.trim();
   return title ? title : (entry.name ?? '').trim();
@@ -43,6 +42,7 @@ function displayKey(entry: Pick<DocFileListEntry, 'title' | 'name'>): string {
  */
 export function sortFolderFirst<T extends DocFileListEntry>(entries: readonly T[]): T[] {
   const keyed = entries.map((entry) => ({ entry, folder: entry.fileType === 'dir', key: displayKey(entry) }));
+  const collator = baseCollator();
   keyed.sort((a, b) => Number(b.folder) - Number(a.folder) || collator.compare(a.key, b.key));
   return keyed.map(({ entry }) => entry);
 }
@@ -114,7 +114,7 @@ export function dossierBookmarkEntries(
 
 /** The distinct knowledge groups as folders, by name. */
 export function knowledgeGroupFolders(almanacs: readonly { knowledgeGroupName: string }[]): DocFileListEntry[] {
-  const names = [...new Set(almanacs.map((almanac) => almanac.knowledgeGroupName))].sort(collator.compare);
+  const names = [...new Set(almanacs.map((almanac) => almanac.knowledgeGroupName))].sort(baseCollator().compare);
   return names.map((name) => madeUpFolder(name, name));
 }
 
@@ -124,7 +124,7 @@ export function knowledgeAlmanacFolders(
 ): DocFileListEntry[] {
   return almanacs
     .filter((almanac) => almanac.knowledgeGroupName === groupName)
-    .sort((a, b) => collator.compare(a.knowledgeName, b.knowledgeName))
+    .sort((a, b) => baseCollator().compare(a.knowledgeName, b.knowledgeName))
     .map((almanac) => madeUpFolder(almanac.identifier, almanac.knowledgeName));
 }
 

@@ -1,3 +1,5 @@
+import { defaultCollator } from '../../core/text/collators';
+
 /** Per-profile key of the list of work folders. */
 export const DOSSIERS_KEY = 'dossiers';
 
@@ -97,10 +99,8 @@ export function dossierData({ createdAt, dossierItems, name, uid }: Dossier): Do
   };
 }
 
-// The default locale comparison: case and accents count.
-const byName = new Intl.Collator();
-
-/** Sorted by name; the stored order stays as it is. */
+/** Sorted by name (case and accents count); the stored order stays as it is. */
 export function sortDossiersByName(dossiers: Iterable<Dossier>): Dossier[] {
+  const byName = defaultCollator();
   return [...dossiers].sort((a, b) => byName.compare(a.name, b.name));
 }

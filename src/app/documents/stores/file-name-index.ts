@@ -1,5 +1,6 @@
 import { FileStorageEntry } from './file-storage-entry';
 import { MIN_SEARCH_TERM_LENGTH, SearchContext, SearchResultGroup } from './search-contexts';
+import { defaultCollator } from '../../core/text/collators';
 
 /**
  * Three UTF-16 code units folded into one small integer (10 bits each), which maps key fast. Letters
@@ -72,7 +73,6 @@ class TrigramSlots {
   }
 }
 
-const pathOrder = new Intl.Collator();
 const NO_HITS = new Int32Array(0);
 
 /** The entries of one search context, ready to be filtered by the positions of an index. */
@@ -151,7 +151,7 @@ export class FileNameIndex {
       }
     });
     // Few distinct folder paths: sort those with the locale's rules once, then compare ranks.
-    const distinctPaths = [...new Set(paths)].sort(pathOrder.compare);
+    const distinctPaths = [...new Set(paths)].sort(defaultCollator().compare);
     this.pathCount = distinctPaths.length;
     const rankOfPath = new Map(distinctPaths.map((path, rank) => [path, rank]));
     this.pathRanks = Int32Array.from(paths, (path) => rankOfPath.get(path)!);

@@ -1,4 +1,5 @@
 import { TranslatableTitle } from '../../core/pipes/translatable-title';
+import { baseCollator } from '../../core/text/collators';
 
 /** Per-profile key of the flat list of all file and folder entries of the profile. */
 export const FILES_KEY = 'files';
@@ -64,11 +65,9 @@ export function stripRuntimeFileFields(entry: FileStorageEntry): FileStorageEntr
   return copy;
 }
 
-const byNameCollator = new Intl.Collator(undefined, { sensitivity: 'base' });
-
 /** Orders entries by name, ignoring case and accents. */
 export function compareByName(a: Pick<FileStorageEntry, 'name'>, b: Pick<FileStorageEntry, 'name'>): number {
-  return byNameCollator.compare(a.name ?? '', b.name ?? '');
+  return baseCollator().compare(a.name ?? '', b.name ?? '');
 }
 
 /** Map uuid -> entry; a later entry with the same uuid replaces the earlier one in its place. */

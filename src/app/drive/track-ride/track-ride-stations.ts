@@ -1,6 +1,7 @@
 import { GeolocationFix, haversineDistance } from '../../core/geolocation/geolocation';
 import { GeoStation } from '../drive-records';
 import { RideStation } from '../ride/ride-records';
+import { defaultCollator } from '../../core/text/collators';
 
 /** Stations strictly nearer than this to the position are proposed, in metres. */
 export const NEAREST_STATIONS_WITHIN_DISTANCE = 1000;
@@ -20,8 +21,6 @@ export interface EnhancedStation extends PickerStation {
   enhancedName: string;
 }
 
-const collator = new Intl.Collator();
-
 /** The station list for the manual search: "code name" in lower case, in locale order. */
 export function enhancedStations(stations: readonly GeoStation[]): EnhancedStation[] {
   return stations
@@ -30,7 +29,7 @@ export function enhancedStations(stations: readonly GeoStation[]): EnhancedStati
       enhancedName: `${station.idCode} ${station.name}`.toLowerCase(),
       distance: undefined,
     }))
-    .sort((a, b) => collator.compare(a.enhancedName, b.enhancedName));
+    .sort((a, b) => defaultCollator().compare(a.enhancedName, b.enhancedName));
 }
 
 /** The stations within reach of the position, nearest first; none without a position. */
