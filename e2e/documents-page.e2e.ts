@@ -82,6 +82,7 @@ test('two documents side by side; the splitter drags and its size survives a rel
     .toBeGreaterThanOrEqual(columnBox.x + columnBox.width);
 
   // The search laid over the page keeps its taps: the gutter's grab surface gives way while it is open.
+  // The surface only takes the pointer; it has no role of its own, so it is found by its class.
   const grabSurface = page.locator('.splitter-grab-surface');
   await expect(grabSurface).toBeVisible();
   await page.locator('morventsync-ui-components-side-menu').getByRole('button', { name: 'Suche' }).click();
@@ -172,11 +173,10 @@ test("the demo's ticker messages run below the page after a synchronization and 
   await goTo(page, '/documents/group');
   const bandBox = await box(page, band);
   expect(bandBox.y + bandBox.height).toBe(TABLET.height);
-  // The documents page stands above the band.
-  const documentsRow = page.locator('client-pages-documents-page .documents-row');
+  // The documents page, with its full-height selection column, stands above the band.
   await expect
     .poll(async () => {
-      const row = await box(page, documentsRow);
+      const row = await box(page, column(page));
       return row.y + row.height;
     })
     .toBeLessThanOrEqual(bandBox.y + 1);
@@ -210,9 +210,14 @@ for (const language of ['de', 'en'] as const) {
       await page.setViewportSize(viewport);
       await expect(viewers(page)).toHaveCount(1);
       for (const dark of [false, true]) {
-        if (dark !== (await page.locator('html.ion-palette-dark').count()) > 0) {
-          await page.locator('.dark-mode-switch').first().click();
+        const darkMode = page
+          .getByRole('group', { name: language === 'de' ? 'Seitenaktionen' : 'Page actions' })
+          .getByRole('button', { name: language === 'de' ? 'Dunkelmodus' : 'Dark mode' })
+          .first();
+        if (dark !== ((await darkMode.getAttribute('aria-pressed')) === 'true')) {
+          await darkMode.click();
         }
+        await expect(darkMode).toHaveAttribute('aria-pressed', String(dark));
         await shot(page, testInfo, `documents-${device}-${dark ? 'dark' : 'light'}-${language}`);
       }
     }

@@ -61,9 +61,16 @@ async function expectStoredDraftsConsistent(page: Page): Promise<void> {
   expect(consistent).toBe(true);
 }
 
-const actions = (page: Page) => page.locator('client-pages-forms-form-actions-header');
-const list = (page: Page) => page.locator('client-pages-forms-list');
-const view = (page: Page) => page.locator('client-pages-forms-form-view');
+const actions = (page: Page) => page.getByRole('toolbar', { name: /^(Formularaktionen|Form actions)$/ });
+/** The list of the chosen tab. */
+const list = (page: Page) => page.getByRole('tabpanel');
+/** The open form, named by its template. */
+const view = (page: Page) => page.getByRole('form');
+/** A toast with the given text; the toolkit draws its header and message in a frame of its own. */
+const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
+/** The one-line field of the form with that label (a required one marked by a star), not the picker behind it. */
+const field = (page: Page, label: string) =>
+  view(page).getByRole('textbox', { name: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( \\*)?$`) });
 
 async function openEntry(page: Page, name: string): Promise<void> {
   await list(page).getByRole('button', { name }).click();
@@ -88,19 +95,20 @@ async function sign(page: Page, field: Locator, takeOver: string): Promise<void>
     await page.mouse.move(box.x + box.width * (0.2 + step * 0.05), box.y + box.height * (0.6 - (step % 2) * 0.3));
   }
   await page.mouse.up();
-  await page.locator('ion-modal.signature-popup').getByRole('button', { name: takeOver }).click();
-  await expect(page.locator('ion-modal.signature-popup')).toHaveCount(0);
+  // The popup's content lies outside the toolkit's dialog frame; its buttons are the only ones of that name.
+  await page.getByRole('button', { name: takeOver, exact: true }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
-/** The date or time picker that is open; the closed ones stay in the page. */
-function openPicker(page: Page): Locator {
-  return page.locator('ion-modal.picker-modal .picker').filter({ visible: true });
+/** The date or time picker that is open, named by its field; the closed ones are hidden. */
+function openPicker(page: Page, name: string): Locator {
+  return page.getByRole('group', { name, exact: true });
 }
 
-async function pickDate(page: Page, field: Locator, isoDate: string): Promise<void> {
-  await field.click();
-  await openPicker(page).locator('input[type="date"]').fill(isoDate);
-  await openPicker(page).getByRole('button', { name: 'OK', exact: true }).click();
+async function pickDate(page: Page, name: string, isoDate: string): Promise<void> {
+  await field(page, name).click();
+  await openPicker(page, name).getByLabel(name).fill(isoDate);
+  await openPicker(page, name).getByRole('button', { name: 'OK', exact: true }).click();
 }
 
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
@@ -117,40 +125,38 @@ test('a form with every field type is filled, saved as a draft, reopened after a
   await signInSynchronized(page, simulator);
   await page.goto('/home');
   // The side menu's forms entry leads to the page.
-  await page.locator('[data-testid="side-menu-item"]', { hasText: 'Formulare' }).click();
+  await page.getByRole('navigation', { name: 'menu' }).getByRole('button', { name: 'Formulare', exact: true }).click();
   await expect(page).toHaveURL(/\/forms$/);
   await expect(page.getByRole('tab', { name: 'Formulare (4)' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Ausgefüllt' })).toHaveText('Ausgefüllt');
 
   await openEntry(page, 'Störungsmeldung');
   await expect(page.getByLabel('Achsen')).toHaveValue('4');
-  await expect(page.locator('ion-input').getByRole('textbox', { name: 'Datum' })).toHaveValue('7.3.2026');
-  await expect(page.locator('ion-input').getByRole('textbox', { name: 'Uhrzeit' })).toHaveValue('08:30');
+  await expect(field(page, 'Datum')).toHaveValue('7.3.2026');
+  await expect(field(page, 'Uhrzeit')).toHaveValue('08:30');
   await expect(page.getByText('Bei Gefahr für Leib und Leben zuerst den Notruf absetzen')).toBeVisible();
   await expect(page.getByText('Nachweise')).toBeVisible();
 
   await page.getByLabel('Zugnummer').fill('RE 4711');
   await page.getByLabel('Verspätung in Minuten').fill('12');
-  await pickDate(page, page.locator('ion-input').getByRole('textbox', { name: 'Datum' }), '2026-03-15');
-  await expect(page.locator('ion-input').getByRole('textbox', { name: 'Datum' })).toHaveValue('15.3.2026');
-  await page.locator('ion-input').getByRole('textbox', { name: 'Uhrzeit' }).click();
-  await openPicker(page).getByRole('button', { name: 'OK', exact: true }).click();
-  await page.locator('client-pages-forms-combobox-form-field').getByLabel('Art der Störung').click();
-  await page
-    .locator('ion-alert.select-alert')
-    .getByRole('radio', { name: /Infrastruktur/ })
-    .click();
-  await page.locator('ion-alert.select-alert').getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(page.locator('client-pages-forms-combobox-form-field').getByLabel('Art der Störung')).toHaveValue(
-    'Infrastruktur (Signal, Weiche, Oberleitung)',
-  );
+  await pickDate(page, 'Datum', '2026-03-15');
+  await expect(field(page, 'Datum')).toHaveValue('15.3.2026');
+  await field(page, 'Uhrzeit').click();
+  await openPicker(page, 'Uhrzeit').getByRole('button', { name: 'OK', exact: true }).click();
+  const kind = view(page).getByRole('combobox', { name: /^Art der Störung( \*)?$/ });
+  await kind.click();
+  const choices = page.getByRole('alertdialog', { name: 'Art der Störung' });
+  await choices.getByRole('radio', { name: /Infrastruktur/ }).click();
+  await choices.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(kind).toHaveValue('Infrastruktur (Signal, Weiche, Oberleitung)');
   await page.getByLabel('Beschreibung').fill('Signal N2 zeigt dauerhaft Halt.');
   await page.getByLabel('Beschreibung').blur();
   await page.getByRole('checkbox', { name: 'Leitstelle informiert' }).click();
   await page.getByLabel('Fotos').setInputFiles({ name: 'signal.png', mimeType: 'image/png', buffer: PHOTO });
   await expect(view(page).getByText('signal.png')).toBeVisible();
   await sign(page, page.getByRole('button', { name: 'Unterschrift Triebfahrzeugführer' }), 'Übernehmen');
-  await expect(view(page).locator('.signature-image')).toBeVisible();
+  const signature = page.getByRole('button', { name: 'Unterschrift Triebfahrzeugführer' });
+  await expect(signature).toHaveAccessibleDescription('Unterschrieben');
   await shot(page, testInfo, 'forms-page-filled-tablet-de');
 
   await action(page, 'Als Entwurf speichern');
@@ -166,13 +172,11 @@ test('a form with every field type is filled, saved as a draft, reopened after a
   await openEntry(page, 'Störungsmeldung');
   await expect(page.getByLabel('Zugnummer')).toHaveValue('RE 4711');
   await expect(page.getByLabel('Beschreibung')).toHaveValue('Signal N2 zeigt dauerhaft Halt.');
-  await expect(view(page).locator('.signature-image')).toBeVisible();
+  await expect(signature).toHaveAccessibleDescription('Unterschrieben');
   await expect(actions(page).getByRole('button', { name: 'Änderungen im Entwurf speichern' })).toBeVisible();
 
   await action(page, 'Formular absenden');
-  await expect(
-    page.locator('ion-toast', { hasText: 'Formular wurde erfolgreich an den Server gesendet' }),
-  ).toBeVisible();
+  await expect(toast(page, 'Formular wurde erfolgreich an den Server gesendet')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Ausgefüllt (1)' })).toBeVisible();
   await expect(list(page).getByText('Synchronisierte Formulare')).toBeVisible();
 
@@ -214,7 +218,7 @@ test('a send without a verdict is shown as uncertain and is sent again by hand a
   await page.getByRole('checkbox', { name: 'Schlüssel übergeben' }).click();
   await action(page, 'Formular absenden');
 
-  await expect(page.locator('ion-toast', { hasText: 'Übermittlung unklar' })).toBeVisible();
+  await expect(toast(page, 'Übermittlung unklar')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Ausgefüllt (1)' })).toHaveAttribute('aria-selected', 'true');
   await expect(list(page).getByRole('heading', { name: /Übermittlung unklar/ })).toBeVisible();
   await expect(page.getByLabel('Übergeben an')).toBeDisabled();
@@ -223,16 +227,14 @@ test('a send without a verdict is shown as uncertain and is sent again by hand a
 
   // Cancelling the confirmation sends nothing.
   await action(page, 'Erneut senden');
-  await page.locator('ion-alert').getByRole('button', { name: 'Abbrechen' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Abbrechen' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   expect(uploads(simulator)).toHaveLength(1);
 
   await action(page, 'Erneut senden');
-  await expect(page.locator('ion-alert')).toContainText('Formular erneut senden?');
-  await page.locator('ion-alert').getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(
-    page.locator('ion-toast', { hasText: 'Formular wurde erfolgreich an den Server gesendet' }),
-  ).toBeVisible();
+  await expect(page.getByRole('alertdialog', { name: 'Formular erneut senden?' })).toBeVisible();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(toast(page, 'Formular wurde erfolgreich an den Server gesendet')).toBeVisible();
   expect(uploads(simulator)).toHaveLength(2);
   const [draft] = await drafts(page);
   expect(draft).toMatchObject({
@@ -254,9 +256,11 @@ test('an emptied required number field blocks sending and shows the required mes
   await page.getByLabel('Verspätung in Minuten').fill('');
   await action(page, 'Formular absenden');
 
-  const messages = view(page).locator('client-pages-forms-form-required-error-message');
+  const messages = view(page).getByRole('alert');
   // Train number, delay, description, notified and signature are required and empty.
   await expect(messages).toHaveCount(5);
+  await expect(messages).toHaveText(Array(5).fill('Bitte machen Sie eine Angabe'));
+  // One of them stands with the emptied field, in its column of the form's layout, which has no role.
   const delayColumn = view(page).locator('.form-group-col', { has: page.getByLabel('Verspätung in Minuten') });
   await expect(delayColumn.getByText('Bitte machen Sie eine Angabe')).toBeVisible();
   expect(uploads(simulator)).toHaveLength(0);
@@ -294,11 +298,14 @@ for (const language of ['de', 'en'] as const) {
       await shot(page, testInfo, `forms-page-form-${device}-${language}`);
 
       await overflowOrBar(page, texts.fill);
-      const dialog = page.locator('ion-modal#fill-form-modal');
-      await expect(dialog.getByRole('heading', { name: texts.fill })).toBeVisible();
-      await expect(dialog.locator('.fill-form-row')).toHaveCount(1);
+      // The dialog's content lies outside the toolkit's dialog frame, so it is found on the page.
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toBeVisible();
+      await expect(page.getByRole('heading', { name: texts.fill })).toBeVisible();
+      // One saved form of the template: its row names its time, revision and state.
+      await expect(page.getByRole('button', { name: /^\d\d\.\d\d\.\d{4} \d\d:\d\d:\d\d / })).toHaveCount(1);
       await shot(page, testInfo, `fill-form-dialog-${device}-${language}`);
-      await dialog.getByRole('button', { name: texts.close }).click();
+      await page.getByRole('button', { name: texts.close, exact: true }).click();
       await expect(dialog).toHaveCount(0);
     });
   }
@@ -306,11 +313,14 @@ for (const language of ['de', 'en'] as const) {
 
 /** Runs an action from the bar, or from the overflow popover when it does not fit. */
 async function overflowOrBar(page: Page, title: string): Promise<void> {
-  const inBar = actions(page).locator('.actions-bar').getByRole('button', { name: title });
+  const inBar = actions(page).getByRole('button', { name: title });
   if ((await inBar.count()) > 0) {
     await inBar.click();
     return;
   }
-  await actions(page).locator('.actions-overflow').click();
-  await page.locator('ion-popover.form-actions-popover').getByRole('button', { name: title }).click();
+  const more = /^(Weitere Aktionen|More actions)$/;
+  await actions(page).getByRole('button', { name: more }).click();
+  const popover = page.getByRole('dialog', { name: more });
+  await popover.getByRole('button', { name: title }).click();
+  await expect(popover).toHaveCount(0);
 }

@@ -95,7 +95,8 @@ test.describe('the demo as the README describes it', () => {
     await page.locator('#side-menu-toggle').click();
     const items = menu(page).locator('[data-testid="side-menu-list"] [data-testid="side-menu-item"]');
     await expect(items.first()).toBeVisible();
-    const titles = (await items.locator('.title').allTextContents()).map((title) => title.trim());
+    // An entry shows its title, and after it the count of new items where there are any.
+    const titles = (await items.allInnerTexts()).map((text) => text.trim().split('\n')[0].trim());
     expect(titles).toEqual(expect.arrayContaining(['Für alle', 'Meine Gruppe', 'Für mich', 'Tages-La']));
     const visited = new Set<string>();
     let previous = page.url();

@@ -40,9 +40,9 @@ async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void>
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 
-/** A notice the app shows; its text lies in the toast's own shadow tree. */
+/** A notice the app shows; its text lies in the toast's own shadow tree, in a status element. */
 function toast(page: Page, text: string): Locator {
-  return page.locator('ion-toast').getByText(text);
+  return page.getByRole('status').getByText(text);
 }
 
 /**
@@ -61,7 +61,11 @@ async function pickThe28th(picker: Locator): Promise<string> {
 }
 
 function nav(page: Page): Locator {
-  return page.locator('client-pages-railway-knowledge-main-nav');
+  return page.getByRole('navigation', { name: /^(Streckenkunde|Railway knowledge)$/ });
+}
+
+function moreItems(page: Page): Locator {
+  return nav(page).getByRole('button', { name: /^(Weitere Seiten|More pages)$/ });
 }
 
 /** Expands a row of a nested table by its text. */
@@ -90,14 +94,14 @@ test('the tab bar keeps every tab on a tablet and moves the last ones with the r
     'Streckenkenntnis hinzufügen',
     'Aufgezeichnete Fahrten3',
   ]);
-  await expect(nav(page).locator('#other-items')).toHaveCount(0);
+  await expect(moreItems(page)).toHaveCount(0);
   await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
   await shot(page, testInfo, 'route-knowledge-de-tablet');
 
   await page.setViewportSize(PHONE);
   await expect(tabs).toHaveCount(2);
-  await nav(page).locator('#other-items').click();
-  const popover = page.locator('ion-popover ion-item');
+  await moreItems(page).click();
+  const popover = page.getByRole('dialog', { name: 'Weitere Seiten' }).getByRole('listitem');
   await expect(popover).toHaveText(['Baureihenkenntnisse', 'Streckenkenntnis hinzufügen', 'Aufgezeichnete Fahrten3']);
   await shot(page, testInfo, 'nav-popover-de-phone');
   await popover.filter({ hasText: 'Aufgezeichnete Fahrten' }).click();
@@ -266,12 +270,13 @@ test('the user map draws the knowledge lines in their validity colours with thei
       expect(point).toBeDefined();
       await page.mouse.move(point!.x - 2, point!.y - 2);
       await page.mouse.move(point!.x, point!.y);
-      await expect(page.locator('.leaflet-tooltip')).toHaveText(/\(ÖBB-Infrastruktur - (Westbahn|Passauer Bahn)\)$/, {
+      await expect(page.getByRole('tooltip')).toHaveText(/\(ÖBB-Infrastruktur - (Westbahn|Passauer Bahn)\)$/, {
         timeout: 1000,
       });
     }).toPass();
     await shot(page, testInfo, `user-map-light-de-${viewport}`);
     await page.getByRole('button', { name: /Dunkelmodus|Dark mode/ }).click();
+    // Which tiles the map draws shows only in their addresses.
     await expect(page.locator('.leaflet-tile-pane img').first()).toHaveAttribute('src', /transport-dark/);
     await shot(page, testInfo, `user-map-dark-de-${viewport}`);
     await page.getByRole('button', { name: /Dunkelmodus|Dark mode/ }).click();

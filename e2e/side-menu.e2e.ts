@@ -93,7 +93,13 @@ test('the menu shows the identity groups with the open confirmations, expanded a
   expect(await bodyModeClasses(page)).toEqual(['menu-collapsed']);
   await expect(sections.first()).toBeHidden();
   await expect(count).toBeHidden();
+  // The collapsed entry marks its open confirmations by a red dot, drawn only.
   await expect(confirmations.locator('.collapsed-marker')).toBeVisible();
+  // Its name is its title now that the title is hidden.
+  await expect(confirmations.getByRole('button')).toHaveAccessibleName('Zu bestätigen');
+  // So are the home entry and the collapsed menu's own search button, each offered once.
+  await expect(menu(page).getByRole('button', { name: 'Startseite', exact: true })).toBeVisible();
+  await expect(menu(page).getByRole('button', { name: 'Suche', exact: true })).toHaveCount(1);
   await shot(page, testInfo, 'tablet-collapsed');
   expect((await page.locator('ion-menu').boundingBox())!.width).toBeCloseTo(57, 0);
 });

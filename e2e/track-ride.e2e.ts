@@ -71,7 +71,7 @@ function picker(page: Page): Locator {
   return page.locator('client-pages-track-ride-select-station');
 }
 
-/** Where the map's panes stand; it changes when the map follows the position. */
+/** Where the map's panes stand; it changes when the map follows the position. Only the drawn pane shows it. */
 function mapPanePosition(page: Page): Promise<string> {
   return page
     .locator('client-pages-track-ride-map .leaflet-map-pane')
@@ -243,7 +243,8 @@ for (const language of ['de', 'en'] as const) {
     }
     for (const dark of [false, true]) {
       if (dark) {
-        await page.locator('.dark-mode-switch').first().click();
+        await page.getByRole('button', { name: language === 'de' ? 'Dunkelmodus' : 'Dark mode', exact: true }).click();
+        // Which tiles the map draws shows only in their addresses.
         await expect(map.locator('img.leaflet-tile[src*="/transport-dark/"]').first()).toBeAttached();
       }
       for (const [device, viewport] of [
@@ -253,6 +254,7 @@ for (const language of ['de', 'en'] as const) {
         await page.setViewportSize(viewport);
         // A fresh fix for each picture, so that the position shows; the map glides to it and then stands.
         await moveTo(page, context, START.latitude + ++step * STEP);
+        // A drawn tile, known by the map's own mark, before the picture.
         await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
         await page.waitForTimeout(800);
         await shoot(page, testInfo, `track-ride-drive-${device}-${dark ? 'dark' : 'light'}-${language}`);

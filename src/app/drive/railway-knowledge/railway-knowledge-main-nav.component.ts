@@ -74,6 +74,8 @@ import { TrackedRideStore } from './tracked-ride.store';
           <morventsync-ui-components-icon slot="icon-only" icon="ellipsis-horizontal-outline" />
         </ion-button>
         <ion-popover
+          role="dialog"
+          [attr.aria-label]="'railwayKnowledge.moreItems' | translate"
           [isOpen]="popoverOpen()"
           [event]="popoverEvent()"
           [showBackdrop]="false"

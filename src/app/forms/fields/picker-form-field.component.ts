@@ -38,7 +38,7 @@ import { PICKER_RULES, PickerKind } from './picker-kinds';
       (didDismiss)="open.set(false)"
     >
       <ng-template>
-        <div class="picker">
+        <div class="picker" role="group" [attr.aria-label]="label()">
           <h2 class="picker-heading">{{ rules().heading(pickerValue()) }}</h2>
           <input
             class="picker-input"

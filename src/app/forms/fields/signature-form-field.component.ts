@@ -1,13 +1,17 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { SignaturePopupService } from '../../ui-components/signature/signature-popup.service';
 import { BaseFormFieldComponent } from './base-form-field';
+
+/** Numbers the fields so that each button is described by its own "signed" note. */
+let nextSignatureId = 0;
 
 /** A signature drawn in the popup; keeps the PNG data URL, or null for an empty pad. */
 @Component({
   selector: 'client-pages-forms-signature-form-field',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe],
   template: `
     <button
       type="button"
@@ -15,6 +19,7 @@ import { BaseFormFieldComponent } from './base-form-field';
       [class.invalid]="invalid() && touched()"
       [disabled]="disabled()"
       [attr.aria-label]="label()"
+      [attr.aria-describedby]="image() ? signedId : null"
       (click)="sign()"
     >
       <span class="signature-label">
@@ -25,6 +30,7 @@ import { BaseFormFieldComponent } from './base-form-field';
       </span>
       @if (image(); as image) {
         <img class="signature-image" [src]="image" alt="" />
+        <span [id]="signedId" hidden>{{ 'formsPage.signed' | translate }}</span>
       }
       <span class="signature-mark" aria-hidden="true">X</span>
       <span class="signature-line" aria-hidden="true"></span>
@@ -91,6 +97,7 @@ import { BaseFormFieldComponent } from './base-form-field';
 export class SignatureFormFieldComponent extends BaseFormFieldComponent {
   private readonly popups = inject(SignaturePopupService);
   private readonly translate = inject(TranslateService);
+  protected readonly signedId = `signature-signed-${nextSignatureId++}`;
   protected readonly image = computed(() => {
     const value = this.value();
     return typeof value === 'string' && value.startsWith('data:image/') ? value : undefined;

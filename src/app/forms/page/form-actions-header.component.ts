@@ -26,7 +26,7 @@ import { FormAction, visibleActionCount } from './form-values';
   imports: [IonButton, IonPopover, IonContent, IonList, IonItem, IconComponent, TranslatePipe],
   template: `
     @if (formDataService.currentForm()) {
-      <div #bar class="actions-bar" role="toolbar">
+      <div #bar class="actions-bar" role="toolbar" [attr.aria-label]="'formsPage.actionsLabel' | translate">
         @for (item of inBar(); track item.action) {
           <ion-button
             fill="clear"
@@ -49,7 +49,13 @@ import { FormAction, visibleActionCount } from './form-values';
           >
             <morventsync-ui-components-icon slot="icon-only" icon="ellipsis-horizontal-outline" />
           </ion-button>
-          <ion-popover trigger="form-actions-overflow" [dismissOnSelect]="true" class="form-actions-popover">
+          <ion-popover
+            trigger="form-actions-overflow"
+            [dismissOnSelect]="true"
+            class="form-actions-popover"
+            role="dialog"
+            [attr.aria-label]="'components.pageHeader.moreActions' | translate"
+          >
             <ng-template>
               <ion-content>
                 <ion-list lines="none">

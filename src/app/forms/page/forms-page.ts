@@ -46,8 +46,8 @@ import { FormsViewerService } from './forms-viewer.service';
         </morventsync-ui-components-page-header>
         <client-pages-forms-form-actions-header />
         <div class="forms-content-scroll">
-          @if (formDataService.currentForm()) {
-            <client-pages-forms-form-view />
+          @if (formDataService.currentForm(); as template) {
+            <client-pages-forms-form-view role="form" [attr.aria-label]="template.name" />
           } @else {
             <p class="forms-empty-hint">{{ 'formsPage.selectForm' | translate }}</p>
           }

@@ -18,6 +18,8 @@ export function tabTitle(tab: FormsTab): string {
           type="button"
           role="tab"
           class="tab"
+          [id]="'forms-tab-' + tab.key"
+          aria-controls="forms-list"
           [class.selected]="tab.key === selectedTab()"
           [attr.aria-selected]="tab.key === selectedTab()"
           [disabled]="formDataService.busy()"

@@ -21,7 +21,10 @@ import { FormsViewerService } from './forms-viewer.service';
           (selectedTabChange)="selectTab($event)"
         />
         <client-pages-forms-list
+          id="forms-list"
+          role="tabpanel"
           class="selection-list"
+          [attr.aria-labelledby]="'forms-tab-' + viewer.currentTab()"
           [groupedList]="viewer.groupedForms()"
           [currentSelection]="viewer.currentSelection()"
           (entryAction)="onEntryAction($event)"
