@@ -49,26 +49,8 @@ export class DocumentStorageService {
    * given. With expectedSize (the manifest entry's size) a download of another size is refused. A caller
    * that knows whether the file is stored (from `storedChecksums`) says so in `stored`: no look-up then.
    */
-  async downloadFileFrom(
-    checksum: string,
-    url: string,
-    profile: UserProfile,
-    usageCount?: number,
-    progress?: DownloadProgressCallback,
-    diagnostics?: DiagnosticFields,
-    expectedSize?: number,
-    stored?: boolean,
-  ): Promise<void> {
-    const { counted } = await this.storeFileFrom(
-      checksum,
-      url,
-      profile,
-      usageCount,
-      progress,
-      diagnostics,
-      expectedSize,
-      stored,
-    );
+  async downloadFileFrom(...request: Parameters<DocumentStorageService['storeFileFrom']>): Promise<void> {
+    const { counted } = await this.storeFileFrom(...request);
     await counted;
   }
 
