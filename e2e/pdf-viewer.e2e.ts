@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import JSZip from 'jszip';
 import { controlSimulator } from '../simulator/testing/simulator-client';
@@ -50,7 +50,11 @@ async function makeXlsx(): Promise<Buffer> {
   return Buffer.from(await workbook.xlsx.writeBuffer());
 }
 
-async function syncedApp(page: Page, simulator: Parameters<typeof signIn>[1]): Promise<void> {
+async function syncedApp(
+  page: Page,
+  simulator: Parameters<typeof signIn>[1],
+  language: 'de' | 'en' = 'de',
+): Promise<void> {
   const almanac = {
     identifier: 'alm-pdf',
     path: 'data/pdf/',
@@ -64,7 +68,7 @@ async function syncedApp(page: Page, simulator: Parameters<typeof signIn>[1]): P
   };
   expect((await controlSimulator(simulator, 'almanac-manifests', almanac)).status).toBe(200);
   await assignAlmanacs(simulator, ANNA.email, ['alm-everyone', 'alm-pdf']);
-  await signIn(page, simulator);
+  await signIn(page, simulator, ANNA, language);
   expect((await runSync(page)).outcome).toBe('success');
 }
 
@@ -87,6 +91,11 @@ test('a many-page PDF opens at page 1; scrolling, search, outline, thumbnails an
   await expect(page.getByText('/ 12')).toBeVisible();
   await expect(pageBox(page, 1).locator('.textLayer')).toContainText('Seite 1');
   await expect(page.getByRole('button', { name: 'Drucken' })).toHaveCount(0);
+  // The whole toolbar fits in one row here: nothing waits behind the more-tools button.
+  await expect(page.getByRole('button', { name: 'Weitere Werkzeuge' })).toBeHidden();
+  const searchBox = (await page.getByRole('searchbox', { name: 'Im Dokument suchen' }).boundingBox())!;
+  const pagerBox = (await pager(page).boundingBox())!;
+  expect(searchBox.y + searchBox.height / 2).toBeCloseTo(pagerBox.y + pagerBox.height / 2, 0);
   await page.screenshot({ path: test.info().outputPath('pdf-viewer.png') });
 
   await pageBox(page, 5).evaluate((element) => element.scrollIntoView());
@@ -198,3 +207,150 @@ test('a docx and an xlsx file show their text; a .doc shows a notice with the sh
   await expect(page.getByRole('table')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('doc-notice.png') });
 });
+
+/** The toolbar's controls by their names in the app's two languages. */
+const TOOLBAR_TEXTS = {
+  de: {
+    firstRow: { previous: 'Vorherige Seite', page: 'Seite', next: 'Nächste Seite', zoom: 'Zoom' },
+    more: 'Weitere Werkzeuge',
+    tools: {
+      thumbnails: 'Miniaturansichten',
+      outline: 'Inhaltsverzeichnis',
+      first: 'Erste Seite',
+      last: 'Letzte Seite',
+      zoomOut: 'Verkleinern',
+      zoomIn: 'Vergrößern',
+      dossier: 'Lesezeichen hinzufügen',
+      favorite: 'zu Favoriten hinzufügen',
+      share: 'In externer App öffnen',
+      search: 'Im Dokument suchen',
+      findPrevious: 'Vorheriger Treffer',
+      findNext: 'Nächster Treffer',
+    },
+    unfavorite: 'aus Favoriten entfernen',
+    automatic: 'Automatisch',
+    darkMode: 'Dunkelmodus',
+  },
+  en: {
+    firstRow: { previous: 'Previous page', page: 'Page', next: 'Next page', zoom: 'Zoom' },
+    more: 'More tools',
+    tools: {
+      thumbnails: 'Thumbnails',
+      outline: 'Table of contents',
+      first: 'First page',
+      last: 'Last page',
+      zoomOut: 'Zoom out',
+      zoomIn: 'Zoom in',
+      dossier: 'Add to dossier',
+      favorite: 'Add to favorites',
+      share: 'Open in external app',
+      search: 'Search in document',
+      findPrevious: 'Previous match',
+      findNext: 'Next match',
+    },
+    unfavorite: 'Remove from favorites',
+    automatic: 'Automatic',
+    darkMode: 'Dark mode',
+  },
+} as const;
+
+/** The fields among the toolbar's controls; all others are buttons. */
+const FIELD_ROLES: Record<string, 'spinbutton' | 'combobox' | 'searchbox'> = {
+  page: 'spinbutton',
+  zoom: 'combobox',
+  search: 'searchbox',
+};
+
+function controls(page: Page, names: Record<string, string>): Locator[] {
+  return Object.entries(names).map(([key, name]) =>
+    page.getByRole(FIELD_ROLES[key] ?? 'button', { name, exact: true }),
+  );
+}
+
+/** Every control is shown whole inside the screen's width, and no two of them cover each other. */
+async function expectSideBySideOnScreen(controls: Locator[], screenWidth: number): Promise<void> {
+  const boxes: { name: string; x: number; y: number; width: number; height: number }[] = [];
+  for (const shown of controls) {
+    await expect(shown).toBeVisible();
+    const box = { name: String(await shown.getAttribute('aria-label')), ...(await shown.boundingBox())! };
+    expect(box.x, box.name).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, box.name).toBeLessThanOrEqual(screenWidth);
+    boxes.push(box);
+  }
+  for (const [index, a] of boxes.entries()) {
+    for (const b of boxes.slice(index + 1)) {
+      const overlap =
+        a.x + 0.5 < b.x + b.width &&
+        b.x + 0.5 < a.x + a.width &&
+        a.y + 0.5 < b.y + b.height &&
+        b.y + 0.5 < a.y + a.height;
+      expect(overlap, `${a.name} and ${b.name} overlap`).toBe(false);
+    }
+  }
+}
+
+for (const { width, language } of [
+  { width: 390, language: 'de' },
+  { width: 390, language: 'en' },
+  { width: 360, language: 'de' },
+  { width: 360, language: 'en' },
+] as const) {
+  test(`on a ${width} px phone in ${language} the toolbar keeps paging and zoom in view and opens every other tool below`, async ({
+    page,
+    simulator,
+  }) => {
+    const texts = TOOLBAR_TEXTS[language];
+    await page.setViewportSize({ width, height: 844 });
+    await syncedApp(page, simulator, language);
+    await openDocument(page, 'pdf-handbook');
+
+    const [previous, pageField, next, zoom] = controls(page, texts.firstRow);
+    const more = page.getByRole('button', { name: texts.more, exact: true });
+    const tools = (favorite: string) => controls(page, { ...texts.tools, favorite });
+    const search = page.getByRole('searchbox', { name: texts.tools.search });
+    await expect(pageField).toHaveValue('1');
+    await expect(zoom).toHaveValue('auto');
+    expect(await zoom.evaluate((select: HTMLSelectElement) => select.selectedOptions[0].textContent)).toBe(
+      texts.automatic,
+    );
+    await expectSideBySideOnScreen([previous, pageField, next, zoom, more], width);
+    for (const tool of tools(texts.tools.favorite)) {
+      await expect(tool).toBeHidden();
+    }
+    await expect(more).toHaveAttribute('aria-expanded', 'false');
+    await page.screenshot({ path: test.info().outputPath(`pdf-phone-${width}-${language}.png`) });
+
+    await zoom.selectOption('1');
+    const widthAt100 = (await pageBox(page, 1).boundingBox())!.width;
+    await zoom.selectOption('0.5');
+    // Pages are drawn at whole pixels: the half may be half a pixel off.
+    await expect.poll(async () => (await pageBox(page, 1).boundingBox())!.width / widthAt100).toBeCloseTo(0.5, 2);
+    await next.click();
+    await expect(pageField).toHaveValue('2');
+
+    await more.click();
+    await expect(more).toHaveAttribute('aria-expanded', 'true');
+    await expectSideBySideOnScreen([previous, pageField, next, zoom, more, ...tools(texts.tools.favorite)], width);
+    // The tools below the first row work, and a button that redraws the toolbar leaves them open.
+    await page.getByRole('button', { name: texts.tools.zoomIn, exact: true }).click();
+    await expect.poll(async () => (await pageBox(page, 1).boundingBox())!.width).toBeGreaterThan(widthAt100 / 2 + 1);
+    await page.getByRole('button', { name: texts.tools.favorite, exact: true }).click();
+    await expect(page.getByRole('button', { name: texts.unfavorite, exact: true })).toBeVisible();
+    await expect(more).toHaveAttribute('aria-expanded', 'true');
+    await search.fill('Sperrsignal');
+    await expect(page.getByRole('status')).toHaveText('1 / 1');
+    await expect(pageField).toHaveValue('9');
+    await page.getByRole('button', { name: texts.tools.last, exact: true }).click();
+    await expect(pageField).toHaveValue('12');
+    await page.screenshot({ path: test.info().outputPath(`pdf-phone-${width}-${language}-tools.png`) });
+
+    await page.getByRole('button', { name: texts.darkMode }).click();
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    await expectSideBySideOnScreen([previous, pageField, next, zoom, more, ...tools(texts.unfavorite)], width);
+    await page.screenshot({ path: test.info().outputPath(`pdf-phone-${width}-${language}-dark.png`) });
+
+    await more.click();
+    await expect(search).toBeHidden();
+    await expect(more).toHaveAttribute('aria-expanded', 'false');
+  });
+}

@@ -43,6 +43,15 @@ function pdfWorker(pdfjs: PdfJs): InstanceType<PdfJs['PDFWorker']> {
 const ZOOM_MODES = ['auto', 'page-fit', 'page-width', '0.5', '0.75', '1', '1.25', '1.5', '2'];
 const THUMBNAIL_WIDTH = 120;
 const DEFAULT_SIDEBAR_WIDTH = 200;
+/**
+ * Tools that a narrow toolbar moves behind its more-tools button, search first and the page and zoom steps
+ * last; the previous and next page buttons, the page field and the zoom choice always stay in view.
+ */
+const OVERFLOW = {
+  search: 'mv-doc-overflow-search',
+  actions: 'mv-doc-overflow-actions',
+  tools: 'mv-doc-overflow-tools',
+} as const;
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, parent?: Element) {
   const created = document.createElement(tag);
@@ -81,6 +90,8 @@ export class PdfDocumentInstance implements DocumentInstance {
   private zoomSelect?: HTMLSelectElement;
   private findResult?: HTMLElement;
   private lastQuery = '';
+  /** On a narrow pane the tools beyond paging and zoom wait behind the more-tools button until it opens them. */
+  private moreToolsOpen = false;
   private sidebarShows: SidebarMode = 'none';
   private thumbnailObserver?: IntersectionObserver;
 
@@ -296,12 +307,12 @@ export class PdfDocumentInstance implements DocumentInstance {
     for (const item of this.toolbarItems) {
       switch (item.type) {
         case 'sidebar-thumbnails':
-          this.button(this.toolbar, 'thumbnails', 'documentViewer.engine.thumbnails', '▦', () =>
+          this.button(this.toolbar, `thumbnails ${OVERFLOW.tools}`, 'documentViewer.engine.thumbnails', '▦', () =>
             this.toggleSidebar('thumbnails'),
           );
           break;
         case 'sidebar-document-outline':
-          this.button(this.toolbar, 'outline', 'documentViewer.engine.outline', '☰', () =>
+          this.button(this.toolbar, `outline ${OVERFLOW.tools}`, 'documentViewer.engine.outline', '☰', () =>
             this.toggleSidebar('document-outline'),
           );
           break;
@@ -319,7 +330,11 @@ export class PdfDocumentInstance implements DocumentInstance {
           element('span', 'mv-doc-spacer', this.toolbar);
           break;
         case 'custom': {
-          const custom = element('button', `mv-doc-button mv-doc-custom ${item.className}`, this.toolbar);
+          const custom = element(
+            'button',
+            `mv-doc-button mv-doc-custom ${OVERFLOW.actions} ${item.className}`,
+            this.toolbar,
+          );
           custom.type = 'button';
           custom.id = `${this.host.id}-${item.id}`;
           custom.title = item.title;
@@ -335,15 +350,30 @@ export class PdfDocumentInstance implements DocumentInstance {
           break;
       }
     }
+    this.renderMoreTools();
     this.updatePager();
     this.updateZoom();
+  }
+
+  /** Shown by the style sheet only where the whole toolbar does not fit in one row. */
+  private renderMoreTools(): void {
+    const more = this.button(this.toolbar, 'mv-doc-more', 'documentViewer.engine.moreTools', '⋯', () => {
+      this.moreToolsOpen = !this.moreToolsOpen;
+      this.showMoreTools(more);
+    });
+    this.showMoreTools(more);
+  }
+
+  private showMoreTools(more: HTMLElement): void {
+    this.toolbar.classList.toggle('mv-doc-more-open', this.moreToolsOpen);
+    more.setAttribute('aria-expanded', String(this.moreToolsOpen));
   }
 
   private renderPager(expanded: boolean): void {
     const goTo = (page: number) => this.setViewState({ currentPageIndex: page });
     const last = () => this.pdfViewer.pagesCount - 1;
     if (expanded) {
-      this.button(this.toolbar, 'first-page', 'documentViewer.engine.firstPage', '«', () => goTo(0));
+      this.button(this.toolbar, `first-page ${OVERFLOW.tools}`, 'documentViewer.engine.firstPage', '«', () => goTo(0));
     }
     this.button(this.toolbar, 'previous-page', 'documentViewer.engine.previousPage', '◀', () =>
       goTo(Math.max(0, this.state.currentPageIndex - 1)),
@@ -366,12 +396,16 @@ export class PdfDocumentInstance implements DocumentInstance {
       goTo(Math.min(last(), this.state.currentPageIndex + 1)),
     );
     if (expanded) {
-      this.button(this.toolbar, 'last-page', 'documentViewer.engine.lastPage', '»', () => goTo(last()));
+      this.button(this.toolbar, `last-page ${OVERFLOW.tools}`, 'documentViewer.engine.lastPage', '»', () =>
+        goTo(last()),
+      );
     }
   }
 
   private renderZoom(): void {
-    this.button(this.toolbar, 'zoom-out', 'documentViewer.engine.zoomOut', '−', () => this.pdfViewer.decreaseScale());
+    this.button(this.toolbar, `zoom-out ${OVERFLOW.tools}`, 'documentViewer.engine.zoomOut', '−', () =>
+      this.pdfViewer.decreaseScale(),
+    );
     const select = element('select', 'mv-doc-zoom', this.toolbar);
     this.label(select, 'aria-label', 'documentViewer.engine.zoom');
     for (const mode of ZOOM_MODES) {
@@ -391,11 +425,13 @@ export class PdfDocumentInstance implements DocumentInstance {
       this.pdfViewer.currentScaleValue = select.value;
     });
     this.zoomSelect = select;
-    this.button(this.toolbar, 'zoom-in', 'documentViewer.engine.zoomIn', '+', () => this.pdfViewer.increaseScale());
+    this.button(this.toolbar, `zoom-in ${OVERFLOW.tools}`, 'documentViewer.engine.zoomIn', '+', () =>
+      this.pdfViewer.increaseScale(),
+    );
   }
 
   private renderSearch(): void {
-    const input = element('input', 'mv-doc-search', this.toolbar);
+    const input = element('input', `mv-doc-search ${OVERFLOW.search}`, this.toolbar);
     input.type = 'search';
     input.value = this.lastQuery;
     this.label(input, 'aria-label', 'documentViewer.engine.search');
@@ -419,9 +455,11 @@ export class PdfDocumentInstance implements DocumentInstance {
         find(true, event.shiftKey);
       }
     });
-    this.button(this.toolbar, 'find-previous', 'documentViewer.engine.findPrevious', '▲', () => find(true, true));
-    this.button(this.toolbar, 'find-next', 'documentViewer.engine.findNext', '▼', () => find(true));
-    this.findResult = element('span', 'mv-doc-find-result', this.toolbar);
+    this.button(this.toolbar, `find-previous ${OVERFLOW.search}`, 'documentViewer.engine.findPrevious', '▲', () =>
+      find(true, true),
+    );
+    this.button(this.toolbar, `find-next ${OVERFLOW.search}`, 'documentViewer.engine.findNext', '▼', () => find(true));
+    this.findResult = element('span', `mv-doc-find-result ${OVERFLOW.search}`, this.toolbar);
     this.findResult.setAttribute('role', 'status');
   }
 
