@@ -182,7 +182,7 @@ test('shows a reply that is not an order list as an error, never as an empty lis
   await expect.poll(() => store(page, (s) => s.errorMessageKey())).toBe('digitalOrderOebb.messages.invalidOrderList');
   expect((await store(page, (s) => s.orderList()))?.version).toBe(held.version);
   // A manual refresh also tells the user at once.
-  await expect(page.locator('ion-alert')).toContainText(
+  await expect(page.getByRole('alertdialog')).toContainText(
     /Could not establish a connection to the server\.|Es konnte keine Verbindung zum Server hergestellt werden\./,
   );
 });

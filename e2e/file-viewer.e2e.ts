@@ -243,7 +243,7 @@ test('confirming a document with a tap and one with a drawn signature; the next 
   const tapButton = page.getByRole('button', { name: 'Gelesen', exact: true });
   await expect(tapButton).toBeVisible();
   await tapButton.click();
-  const question = page.locator('ion-alert');
+  const question = page.getByRole('alertdialog', { name: 'Betriebsanweisung 12-2026.pdf' });
   await expect(question.getByText('Haben Sie die Betriebsanweisung gelesen und verstanden?')).toBeVisible();
   await question.getByRole('button', { name: 'Gelesen' }).click();
   const confirmed = page.getByRole('button', { name: 'Bestätigt' });

@@ -141,7 +141,8 @@ test('work folders are created, renamed, filled with a bookmark, found by the se
 
   for (const name of ['Strecke', 'Signale']) {
     await page.getByRole('button', { name: 'Neue Arbeitsmappe anlegen' }).click();
-    const prompt = page.locator('ion-alert');
+    const prompt = page.getByRole('alertdialog', { name: 'Neue Arbeitsmappe anlegen' });
+    await expect(prompt).toBeVisible();
     await prompt.getByRole('textbox').fill(name);
     await prompt.getByRole('button', { name: 'Speichern' }).click();
     await expect(prompt).toBeHidden();
@@ -150,7 +151,7 @@ test('work folders are created, renamed, filled with a bookmark, found by the se
   await expect(folders).toHaveText([/Signale/, /Strecke/]);
 
   await folders.filter({ hasText: 'Strecke' }).getByRole('button', { name: 'Umbenennen' }).click();
-  const rename = page.locator('ion-alert');
+  const rename = page.getByRole('alertdialog', { name: "Arbeitsmappe 'Strecke' umbenennen" });
   await expect(rename.getByRole('heading')).toHaveText("Arbeitsmappe 'Strecke' umbenennen");
   await rename.getByRole('textbox').fill('Strecke Nord ');
   await rename.getByRole('button', { name: 'Speichern' }).click();
@@ -164,7 +165,7 @@ test('work folders are created, renamed, filled with a bookmark, found by the se
   await pageBox(page, 3).evaluate((element) => element.scrollIntoView());
   await expect(pager(page)).toHaveValue('3');
   await bookmarkButton(page).click();
-  const dialog = page.locator('ion-alert');
+  const dialog = page.getByRole('alertdialog', { name: 'Lesezeichen speichern' });
   await expect(dialog.getByText('Lesezeichen für Streckenbuch.pdf auf Seite 3 speichern in')).toBeVisible();
   await dialog.getByRole('checkbox', { name: 'Strecke Nord' }).click();
   await dialog.getByRole('checkbox', { name: 'Signale' }).click();
@@ -181,6 +182,7 @@ test('work folders are created, renamed, filled with a bookmark, found by the se
   await pageBox(page, 3).evaluate((element) => element.scrollIntoView());
   await expect.poll(() => badge(page)).toBe('"2"');
   await bookmarkButton(page).click();
+  await expect(dialog).toBeVisible();
   await dialog.getByRole('checkbox', { name: 'Signale' }).click();
   await dialog.getByRole('button', { name: 'Speichern' }).click();
   await expect.poll(() => badge(page)).toBe('none');
@@ -202,8 +204,10 @@ test('work folders are created, renamed, filled with a bookmark, found by the se
   await overlay(page)
     .getByRole('button', { name: /Suchbereich/ })
     .click();
-  await page.locator('ion-alert').getByRole('radio', { name: 'Arbeitsmappen' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'OK', exact: true }).click();
+  const context = page.getByRole('alertdialog', { name: 'Suchbereich' });
+  await expect(context).toBeVisible();
+  await context.getByRole('radio', { name: 'Arbeitsmappen' }).click();
+  await context.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(overlay(page).getByRole('button', { name: /Suchbereich/ })).toContainText('Arbeitsmappen');
   await termField(page).fill('buch');
   const hit = overlay(page).locator('[data-testid="search-group-dossiers"] [data-testid="doc-file-list-item"]');
@@ -228,7 +232,7 @@ test('work folders are created, renamed, filled with a bookmark, found by the se
   await expect(page.getByText('In dieser Arbeitsmappe sind keine Lesezeichen.')).toBeVisible();
   await page.getByRole('button', { name: 'Zurück' }).click();
   await folders.filter({ hasText: 'Signale' }).getByRole('button', { name: 'Löschen' }).click();
-  const confirm = page.locator('ion-alert');
+  const confirm = page.getByRole('alertdialog', { name: 'Löschung bestätigen' });
   await expect(confirm).toContainText("Sind Sie sicher, dass Sie die Arbeitsmappe 'Signale' löschen möchten?");
   await confirm.getByRole('button', { name: 'Löschen' }).click();
   await expect(folders).toHaveText([/Strecke Nord\s*0/]);

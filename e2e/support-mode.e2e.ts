@@ -43,10 +43,12 @@ async function flushUntilArrived(page: Page, simulator: RunningSimulator, messag
 // The switch is on the login page and in the side menu, which the login page hides: the visible one counts.
 const toggle = (page: Page) => page.getByTestId('support-mode-toggle').filter({ visible: true });
 const withdrawButton = (page: Page) => page.getByTestId('support-mode-withdraw').filter({ visible: true });
+// An alert still opening or closing counts too.
+const anyAlert = (page: Page) => page.getByRole('alertdialog', { includeHidden: true });
 
 async function askForSupport(page: Page, simulator: RunningSimulator): Promise<string> {
   await toggle(page).click();
-  const question = page.locator('ion-alert', { hasText: 'Support-Modus aktivieren?' });
+  const question = page.getByRole('alertdialog', { name: 'Support-Modus aktivieren?' });
   await expect(question).toContainText('nach 30 Minuten');
   await question.getByRole('button', { name: 'Support-Anfrage senden' }).click();
   await expect(withdrawButton(page)).toBeVisible();
@@ -58,7 +60,7 @@ async function askForSupport(page: Page, simulator: RunningSimulator): Promise<s
 }
 
 async function closeAlert(page: Page, header: string, message: string): Promise<void> {
-  const alert = page.locator('ion-alert', { hasText: header });
+  const alert = page.getByRole('alertdialog', { name: header });
   await expect(alert).toContainText(message);
   await alert.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(alert).toBeHidden();
@@ -126,7 +128,7 @@ test('a reload during an approved session resumes it without a new alert', async
   await expect(toggle(page)).toHaveJSProperty('checked', true);
   await logInfo(page, 'after the reload');
   await flushUntilArrived(page, simulator, 'after the reload');
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(anyAlert(page)).toHaveCount(0);
 });
 
 test('a pushed approval for another request changes nothing', async ({ page, simulator }) => {
@@ -169,7 +171,7 @@ test('after a dropped socket the app finds the session ended and stops remote lo
   await page.clock.fastForward(FLUSH_INTERVAL_MS);
   await page.clock.fastForward(FLUSH_INTERVAL_MS);
   expect(ownMessages(simulator)).not.toContain('after the missed end');
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(anyAlert(page)).toHaveCount(0);
 });
 
 test('switching on asks first; cancelled it sends nothing, and a pending request can be withdrawn', async ({
@@ -177,7 +179,8 @@ test('switching on asks first; cancelled it sends nothing, and a pending request
   simulator,
 }) => {
   await toggle(page).click();
-  const question = page.locator('ion-alert', { hasText: 'Support-Modus aktivieren?' });
+  const question = page.getByRole('alertdialog', { name: 'Support-Modus aktivieren?' });
+  await expect(question).toBeVisible();
   await question.getByRole('button', { name: 'Abbrechen' }).click();
   await expect(question).toBeHidden();
   await expect(toggle(page)).toHaveJSProperty('checked', false);
@@ -186,12 +189,12 @@ test('switching on asks first; cancelled it sends nothing, and a pending request
   const id = await askForSupport(page, simulator);
   // A double tap asks once.
   await withdrawButton(page).dblclick();
-  const withdraw = page.locator('ion-alert', { hasText: 'Support-Anfrage zurückziehen?' });
+  const withdraw = page.getByRole('alertdialog', { name: 'Support-Anfrage zurückziehen?' });
   await expect(withdraw).toBeVisible();
-  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await expect(anyAlert(page)).toHaveCount(1);
   await withdraw.getByRole('button', { name: 'Offene Anfrage zurückziehen' }).click();
   await expect(toggle(page)).toBeVisible();
   await expect(page.locator('body')).not.toHaveClass(/support-request-pending/);
   expect(simulator.support.all()).toEqual([expect.objectContaining({ id, status: 'ended', endReason: 'client' })]);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(anyAlert(page)).toHaveCount(0);
 });
