@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { controlSimulator } from '../simulator/testing/simulator-client';
 import { account } from './support/account-hooks';
 import { column, goTo, row, rows, title } from './support/documents-column';
+import { modal } from './support/dialogs';
 import { expect, test } from './support/fixtures';
 import { ANNA, BEN } from './support/demo-users';
 import { runSync, syncedDemo } from './support/sync-run';
@@ -138,7 +139,7 @@ test('the next user of the device sees none of the previous user`s folders, filt
   expect(await account(page, 'login', BEN.email, BEN.password)).toEqual({ ok: null });
   expect((await runSync(page)).outcome).toBe('success');
   // Ben must change his password first: the change modal covers the page until he has.
-  const passwordChange = page.locator('ion-modal.change-password-modal');
+  const passwordChange = modal(page, 'Change password');
   await passwordChange.getByLabel('Old password').fill(BEN.password);
   await passwordChange.getByLabel('New password', { exact: true }).fill('Signal-2026');
   await passwordChange.getByLabel('Confirm new password').fill('Signal-2026');

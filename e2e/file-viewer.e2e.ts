@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { DOWNLOAD_TRAIN_SCHEDULE_FILE_PATH } from '../simulator/sync-server/files';
 import { controlSimulator } from '../simulator/testing/simulator-client';
+import { modal } from './support/dialogs';
 import { expect, test } from './support/fixtures';
 import { assignAlmanacs, runSync, signIn } from './support/sync-run';
 import { ANNA, BACKEND } from './support/demo-users';
@@ -171,7 +172,7 @@ test('the file information shows name, size, validity and path; its lines and th
   await expect(crumbs.getByRole('button', { name: 'Ganzen Pfad anzeigen' })).toHaveCount(0);
 
   await crumbs.getByRole('button', { name: 'Langsamfahrstellen' }).click();
-  const info = page.locator('ion-modal');
+  const info = modal(page, 'Datei Informationen');
   await expect(info.getByText('Datei Informationen')).toBeVisible();
   await expect(info.getByRole('definition').nth(0)).toHaveText('Langsamfahrstellen.txt');
   await expect(info.getByRole('definition').nth(1)).toHaveText(`${DEEP_FILE_TEXT.length} Bytes`);
@@ -196,8 +197,8 @@ test('the file information shows name, size, validity and path; its lines and th
   // A folder line closes and opens that folder in place of the document.
   const historyLength = await page.evaluate(() => history.length);
   await crumbs.getByRole('button', { name: 'Langsamfahrstellen' }).click();
-  await page.locator('ion-modal').getByRole('button', { name: 'Region Nord' }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await info.getByRole('button', { name: 'Region Nord' }).click();
+  await expect(info).toHaveCount(0);
   // The page opens the folder and drops the request from its address, in place of the history entry.
   await expect(columnTitle(page)).toHaveText('Region Nord');
   await expect(page).toHaveURL(/\/documents\/everyone$/);
@@ -230,7 +231,7 @@ test('a narrow pane shows the folders that fit and "...", which opens the whole 
 
   await page.setViewportSize({ width: 390, height: 844 });
   await more.click();
-  await expect(page.locator('ion-modal').getByRole('listitem')).toHaveCount(7);
+  await expect(modal(page, 'Datei Informationen').getByRole('listitem')).toHaveCount(7);
 });
 
 test('confirming a document with a tap and one with a drawn signature; the next run sends both', async ({
@@ -251,7 +252,7 @@ test('confirming a document with a tap and one with a drawn signature; the next 
 
   await openDocument(page, SIGNED_DOCUMENT);
   await page.getByRole('button', { name: 'Unterschreiben' }).click();
-  const popup = page.locator('ion-modal.signature-popup');
+  const popup = modal(page, 'Sicherheitsunterweisung.pdf');
   await expect(popup.getByText('Bestätigen Sie die Sicherheitsunterweisung mit Ihrer Unterschrift.')).toBeVisible();
   const send = popup.getByRole('button', { name: 'Senden' });
   // Nothing drawn yet: nothing to send.

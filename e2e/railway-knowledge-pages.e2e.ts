@@ -50,7 +50,9 @@ function toast(page: Page, text: string): Locator {
  * picker scrolls to that month after it opens and marks itself ready only then; a tap before would land
  * on a day of the month scrolled past.
  */
-async function pickThe28th(picker: Locator): Promise<string> {
+async function pickThe28th(around: Locator): Promise<string> {
+  // The calendar has no role of its own; only its element says when it is ready.
+  const picker = around.locator('ion-datetime');
   const now = new Date();
   const month = now.toLocaleString('en-US', { month: 'long' });
   await expect(picker).toHaveClass(/datetime-ready/);
@@ -125,11 +127,10 @@ test('segments of a line are updated with a picked day, and without the delete r
   await shot(page, testInfo, 'segments-en-tablet');
 
   await page.getByRole('button', { name: 'Update', exact: true }).click();
-  const picked = await pickThe28th(page.locator('ion-popover ion-datetime'));
-  await expect(page.locator('ion-popover ion-datetime').getByRole('button', { name: /28$/ }).first()).toHaveClass(
-    /calendar-day-active/,
-  );
-  await page.locator('ion-popover').getByRole('button', { name: 'Ok', exact: true }).click();
+  const day = page.getByRole('dialog', { name: 'Date', exact: true });
+  const picked = await pickThe28th(day);
+  await expect(day.getByRole('button', { name: /28$/ }).first()).toHaveClass(/calendar-day-active/);
+  await day.getByRole('button', { name: 'Ok', exact: true }).click();
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('The selected knowledge will be updated. Selected rows: 2.');
   await alert.getByRole('button', { name: 'Yes' }).click();
@@ -333,10 +334,12 @@ test('a manual route through a junction is saved with its day, and an unsaved ro
   await nav(page).getByRole('tab', { name: 'Add route knowledge' }).click();
   await expect(page.getByRole('button', { name: 'Save' })).toBeDisabled();
   await page.getByRole('button', { name: 'Select start station' }).click();
-  await page.locator('ion-popover ion-searchbar input').fill('W');
-  await expect(page.locator('ion-popover ion-item')).toHaveCount(0);
-  await page.locator('ion-popover ion-searchbar input').fill('Wien');
-  await page.locator('ion-popover ion-item').filter({ hasText: 'Wien Hbf (Wbf)' }).click();
+  const startStations = page.getByRole('dialog', { name: 'Select start station' });
+  await expect(startStations).toBeVisible();
+  await startStations.getByRole('searchbox').fill('W');
+  await expect(startStations.getByRole('listitem')).toHaveCount(0);
+  await startStations.getByRole('searchbox').fill('Wien');
+  await startStations.getByRole('button', { name: 'Wien Hbf (Wbf)' }).click();
   await expect(page.getByText('Start station: Wien Hbf (Wbf)')).toBeVisible();
 
   const lists = page.locator('client-pages-railway-knowledge-add-route-knowledge-next-station-list');
@@ -357,7 +360,7 @@ test('a manual route through a junction is saved with its day, and an unsaved ro
   await expect(chosen).toHaveCount(7);
 
   await page.getByRole('button', { name: /Date of the drive/ }).click();
-  const picked = await pickThe28th(page.locator('ion-modal ion-datetime'));
+  const picked = await pickThe28th(page.getByRole('group', { name: 'Date of the drive' }));
   await expect(page.getByRole('button', { name: /Date of the drive:.*28/ })).toBeVisible();
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(toast(page, 'Saving successful.')).toBeVisible();

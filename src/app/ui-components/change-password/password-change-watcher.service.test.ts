@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
 import { ConfigurationStore } from '../../account/settings/configuration.store';
 import { FakeOverlay, FakeOverlayController } from '../../../testing/fake-overlay-controllers';
 import {
@@ -32,6 +33,7 @@ function setUp(serverAnswers: boolean[], failingCreates = 0) {
       { provide: ConfigurationStore, useValue: configuration },
       { provide: ModalController, useValue: modals },
       { provide: CHANGE_PASSWORD_MODAL, useValue: async () => class StandInModal {} },
+      provideTranslateService(),
     ],
   });
   TestBed.inject(PasswordChangeWatcherService);

@@ -1,5 +1,7 @@
 import { effect, inject, Injectable, InjectionToken, Type, untracked } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { ConfigurationStore } from '../../account/settings/configuration.store';
 
 export const CHANGE_PASSWORD_MODAL_CLASS = 'change-password-modal';
@@ -20,6 +22,7 @@ const PRESENT_ATTEMPTS = 2;
 export class PasswordChangeWatcherService {
   private readonly configurationStore = inject(ConfigurationStore);
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   private readonly modalComponent = inject(CHANGE_PASSWORD_MODAL);
   private checking = false;
 
@@ -63,6 +66,7 @@ export class PasswordChangeWatcherService {
       component: await this.modalComponent(),
       backdropDismiss: false,
       cssClass: CHANGE_PASSWORD_MODAL_CLASS,
+      htmlAttributes: { 'aria-label': String(await firstValueFrom(this.translate.get('pageHeader.changePassword'))) },
     });
     const dismissed = modal.onDidDismiss();
     await modal.present();

@@ -28,6 +28,7 @@ export class SignaturePopupService {
       component: SignaturePopupComponent,
       componentProps: { ...options },
       cssClass: 'signature-popup',
+      htmlAttributes: { 'aria-label': options.popupTitle },
       backdropDismiss: false,
     });
     const closed = modal.onDidDismiss();

@@ -24,6 +24,8 @@ import { KnowledgeDayCalendarComponent } from './knowledge-day-calendar.componen
     </ion-button>
     <ion-popover
       class="knowledge-date-popover"
+      role="dialog"
+      [attr.aria-label]="'railwayKnowledge.date' | translate"
       [isOpen]="isOpen()"
       [event]="openEvent()"
       [keepContentsMounted]="true"

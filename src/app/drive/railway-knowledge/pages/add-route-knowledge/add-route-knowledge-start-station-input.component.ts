@@ -28,6 +28,8 @@ export const START_STATION_LIST_LIMIT = 100;
       <ion-button size="small" (click)="open($event)">{{ 'railwayKnowledge.setStartStation' | translate }}</ion-button>
       <ion-popover
         class="start-station-popover"
+        role="dialog"
+        [attr.aria-label]="'railwayKnowledge.setStartStation' | translate"
         side="bottom"
         alignment="start"
         [isOpen]="isOpen()"

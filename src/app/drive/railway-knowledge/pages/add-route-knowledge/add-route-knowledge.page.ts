@@ -43,7 +43,12 @@ export interface LeaveGuarded {
     <div class="knowledge-page">
       <ion-modal class="drive-date-modal" [isOpen]="dateOpen()" (didDismiss)="dateOpen.set(false)">
         <ng-template>
-          <client-pages-railway-knowledge-day-calendar [date]="date()" (dateChange)="dayPicked($event)" />
+          <client-pages-railway-knowledge-day-calendar
+            role="group"
+            [attr.aria-label]="'railwayKnowledge.driveDate' | translate"
+            [date]="date()"
+            (dateChange)="dayPicked($event)"
+          />
         </ng-template>
       </ion-modal>
       <div class="knowledge-toolbar">
