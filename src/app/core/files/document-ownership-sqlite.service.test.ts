@@ -59,6 +59,8 @@ function setUp(platform: AppPlatform, plugin?: FakeCapacitorSqlite) {
 
 afterEach(() => {
   clearMocks();
+  // The store's answers are shared with the other test files in this window.
+  resetBrowserSqliteStore();
   document.querySelectorAll('jeep-sqlite').forEach((element) => element.remove());
   vi.unstubAllGlobals();
 });

@@ -3,7 +3,7 @@ import { clearMocks } from '@tauri-apps/api/mocks';
 import { UserProfile } from '../profile/user-profile';
 import { APP_DATA_DIRECTORY, DesktopSqlShell, mockDesktopSqlShell } from '../../../testing/desktop-sql-shell';
 import { LoggerService } from '../logging/logger.service';
-import { defineFakeBrowserSqliteStore } from '../../../testing/fake-browser-sqlite-store';
+import { defineFakeBrowserSqliteStore, resetBrowserSqliteStore } from '../../../testing/fake-browser-sqlite-store';
 import { FakeCapacitorSqlite } from '../../../testing/fake-capacitor-sqlite';
 import { loadSqlJs } from '../../../testing/sql-js';
 import { appPlatformToken, DESKTOP_PLATFORM } from '../platform/app-platform';
@@ -148,6 +148,7 @@ describe('DocumentOwnershipTrackerService', () => {
   });
 
   it('changes asked for while one is stored reach the browser database together, as one save', async () => {
+    resetBrowserSqliteStore();
     const plugin = new FakeCapacitorSqlite(await loadSqlJs(), true);
     TestBed.configureTestingModule({
       providers: [

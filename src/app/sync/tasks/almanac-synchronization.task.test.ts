@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Injector, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { defineFakeBrowserSqliteStore, resetBrowserSqliteStore } from '../../../testing/fake-browser-sqlite-store';
 import { FakeCapacitorSqlite } from '../../../testing/fake-capacitor-sqlite';
 import { testUser } from '../../../testing/signed-in-user';
 import { loadSqlJs } from '../../../testing/sql-js';
@@ -87,6 +88,7 @@ let failingDownloads: Set<string>;
 let served: ServedAlmanac[];
 
 beforeEach(async () => {
+  resetBrowserSqliteStore();
   const sqlite = new FakeCapacitorSqlite(await loadSqlJs(), true);
   TestBed.configureTestingModule({
     providers: [
@@ -94,11 +96,7 @@ beforeEach(async () => {
       { provide: CAPACITOR_APP_LAUNCHER, useValue: { canOpenUrl: vi.fn(), openUrl: vi.fn() } },
       {
         provide: SQLITE_BROWSER_COMPONENT,
-        useValue: async () => {
-          if (!customElements.get('jeep-sqlite')) {
-            customElements.define('jeep-sqlite', OpenBrowserStore);
-          }
-        },
+        useValue: defineFakeBrowserSqliteStore,
       },
     ],
   });
@@ -131,13 +129,6 @@ afterEach(() => {
   document.querySelectorAll('jeep-sqlite').forEach((element) => element.remove());
   http.verify();
 });
-
-/** Stands in for the browser's SQLite web component, whose store is open at once. */
-class OpenBrowserStore extends HTMLElement {
-  async isStoreOpen(): Promise<boolean> {
-    return true;
-  }
-}
 
 /** Runs the task against the server's list, answering each manifest request with the listed almanac. */
 async function synchronize(listed: ServedAlmanac[]): Promise<AlmanacSynchronizationTask> {

@@ -1,4 +1,12 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, signal, type WritableSignal } from '@angular/core';
+import {
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  Directive,
+  ElementRef,
+  inject,
+  signal,
+  type WritableSignal,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -37,22 +45,27 @@ class HostComponent {
   readonly actions: DocFileListEntryAction[] = [];
 }
 
-/** A scrolled area of 500 pixels, which the list finds as the one of its `ion-content`. */
-class FakeContent extends HTMLElement {
+/**
+ * Gives its `ion-content` a scrolled area of 500 pixels. The method is set on the element itself: the test
+ * files share one window, where the tag may already stand for Ionic's own class.
+ */
+@Directive({ selector: 'ion-content[fakeScrolledArea]' })
+class FakeScrolledAreaDirective {
   readonly area = Object.assign(document.createElement('div'), { getBoundingClientRect: () => ({ top: 0 }) });
   constructor() {
-    super();
     Object.defineProperty(this.area, 'clientHeight', { value: 500 });
-  }
-  getScrollElement(): Promise<HTMLElement> {
-    return Promise.resolve(this.area);
+    Object.defineProperty(inject(ElementRef).nativeElement, 'getScrollElement', {
+      value: () => Promise.resolve(this.area),
+    });
   }
 }
 
 @Component({
-  imports: [DocFileListComponent],
+  imports: [DocFileListComponent, FakeScrolledAreaDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: `<ion-content><morventsync-ui-components-doc-file-list [listEntries]="entries()" /></ion-content>`,
+  template: `<ion-content fakeScrolledArea
+    ><morventsync-ui-components-doc-file-list [listEntries]="entries()"
+  /></ion-content>`,
 })
 class ScrolledHostComponent {
   readonly entries = signal<DocFileListEntries>([]);
@@ -156,9 +169,6 @@ describe('DocFileListComponent', () => {
   });
 
   it('in a scrolled area draws only the rows near the part in view, reusing rows as they scroll', async () => {
-    if (!customElements.get('ion-content')) {
-      customElements.define('ion-content', FakeContent);
-    }
     vi.stubGlobal(
       'ResizeObserver',
       class {
@@ -168,7 +178,9 @@ describe('DocFileListComponent', () => {
       },
     );
     const { fixture, element } = await renderIn(ScrolledHostComponent, files(120));
-    const content = element.querySelector('ion-content') as unknown as FakeContent;
+    const { area } = fixture.debugElement
+      .query(By.directive(FakeScrolledAreaDirective))
+      .injector.get(FakeScrolledAreaDirective);
     const list = element.querySelector<HTMLElement>('morventsync-ui-components-doc-file-list')!;
     const drawn = () => [...element.querySelectorAll<HTMLElement>('morventsync-ui-components-doc-file-list-item')];
     const names = () => drawn().map((row) => row.querySelector('.row-name')!.textContent!.trim());
@@ -180,7 +192,7 @@ describe('DocFileListComponent', () => {
 
     const kept = drawn()[names().indexOf('f12')];
     list.getBoundingClientRect = () => ({ top: -1280 }) as DOMRect;
-    content.area.dispatchEvent(new Event('scroll'));
+    area.dispatchEvent(new Event('scroll'));
     await fixture.whenStable();
     // 780 to 2280 pixels: rows 12 to 35. The rows still drawn stay, those down to the part in view from 1280
     // pixels and a few below come first, the rest in the next frames.
@@ -194,9 +206,6 @@ describe('DocFileListComponent', () => {
   });
 
   it('keeps the room of the rows as high as the browser reports them after its layout', async () => {
-    if (!customElements.get('ion-content')) {
-      customElements.define('ion-content', FakeContent);
-    }
     const watchers: { report: ResizeObserverCallback; watched: Set<Element> }[] = [];
     vi.stubGlobal(
       'ResizeObserver',
