@@ -3,7 +3,7 @@ import { DEFAULT_LOG_BUFFER_BYTES, LogRingBuffer } from '../../src/app/core/logg
 import { median, type BenchCase } from '../bench-case';
 
 const ENTRIES = 100_000;
-const RUNS = 9;
+const RUNS = 15;
 
 /** Entries as the services write them: a composed message, a few fields, now and then an error. */
 function typicalEntries(): LogEntry[] {
