@@ -43,6 +43,12 @@ async function render(change?: (host: HostComponent) => void) {
   return { fixture, element, host: fixture.componentInstance, type };
 }
 
+/**
+ * Only the debounce's timer is faked. A faked animation frame would swallow the render Ionic's search field
+ * queues on input, and Ionic waits for that render before it queues any other, in every later test file too.
+ */
+const fakeDebounceTimer = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+
 describe('ColListComponent', () => {
   afterEach(() => vi.useRealTimers());
 
@@ -59,7 +65,7 @@ describe('ColListComponent', () => {
 
   it('reports typing once after a pause of 500 ms, with the final text', async () => {
     const { host, type } = await render();
-    vi.useFakeTimers();
+    fakeDebounceTimer();
     type('G');
     vi.advanceTimersByTime(300);
     type('Gl');
@@ -75,7 +81,7 @@ describe('ColListComponent', () => {
 
   it.each([null, undefined, ''])('reports "" when the cleared field gives %j', async (value) => {
     const { host, type } = await render();
-    vi.useFakeTimers();
+    fakeDebounceTimer();
     type(value);
     vi.advanceTimersByTime(SEARCH_INPUT_DEBOUNCE_MS);
     expect(host.reported).toEqual(['']);
