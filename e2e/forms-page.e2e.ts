@@ -66,8 +66,8 @@ const actions = (page: Page) => page.getByRole('toolbar', { name: /^(Formularakt
 const list = (page: Page) => page.getByRole('tabpanel');
 /** The open form, named by its template. */
 const view = (page: Page) => page.getByRole('form');
-/** A toast with the given text; the toolkit draws its header and message in a frame of its own. */
-const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
+/** A toast with the given text: the toolkit shows its header and message in a status region. */
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 /** The one-line field of the form with that label (a required one marked by a star), not the picker behind it. */
 const field = (page: Page, label: string) =>
   view(page).getByRole('textbox', { name: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( \\*)?$`) });
@@ -294,7 +294,8 @@ for (const language of ['de', 'en'] as const) {
       await page.getByLabel('Kilometerstand').fill('812455');
       await overflowOrBar(page, texts.draft);
       await openEntry(page, texts.template);
-      await expect(page.locator('ion-toast')).toHaveCount(0);
+      // No toast at all, not even one still opening or closing.
+      await expect(page.getByRole('status', { includeHidden: true })).toHaveCount(0);
       await shot(page, testInfo, `forms-page-form-${device}-${language}`);
 
       await overflowOrBar(page, texts.fill);

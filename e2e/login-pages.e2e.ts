@@ -270,8 +270,8 @@ for (const { name, viewport, locale, headline, note } of [
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(headline);
     await expect(page.getByTestId('support-mode-note')).toContainText(note);
     await expect(page.getByRole('img', { name: 'Morvent|Sync' })).toBeVisible();
-    // Signed out: the header has no menu button.
-    await expect(page.getByRole('button', { name: 'menu', exact: true })).toHaveCount(0);
+    // Signed out: the header has no menu button, in no language.
+    await expect(page.getByRole('button', { name: /^men[uü]$/i })).toHaveCount(0);
     // No side menu beside the login: nobody is signed in.
     await expect(page.getByRole('navigation', { name: 'menu' })).toBeHidden();
     // The form's fields and its button lie within the width.

@@ -276,7 +276,7 @@ test('on a phone the search opens from the overlay menu, which steps aside, and 
   simulator,
 }, testInfo) => {
   await annaSynchronized(page, simulator, PHONE);
-  await page.getByRole('button', { name: 'menu' }).first().click();
+  await page.getByRole('button', { name: 'Menü', exact: true }).first().click();
   await expect(searchButton(page)).toBeVisible();
   await searchButton(page).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);

@@ -27,7 +27,7 @@ async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void>
 async function openSettingsFromMenu(page: Page): Promise<void> {
   // Beside the pages from the tablet width on; on a phone behind the menu button.
   if ((page.viewportSize()?.width ?? 0) < 768) {
-    await page.getByRole('button', { name: 'menu', exact: true }).first().click();
+    await page.getByRole('button', { name: 'Menü', exact: true }).first().click();
   }
   await page.getByTestId('side-menu-settings').click();
   await expect(page).toHaveURL(/\/settings$/);
@@ -121,6 +121,8 @@ test('the language changes on the server, and the synchronization that follows s
   await expect(page.getByRole('button', { name: 'Language, English' })).toBeVisible();
   await shot(page, testInfo, 'settings-user-settings-en-tablet');
   await page.setViewportSize(PHONE);
+  // The header's menu button, there before the switch, is named in the new language too.
+  await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
   await shot(page, testInfo, 'settings-user-settings-en-phone');
 });
 

@@ -39,7 +39,7 @@ for (const viewport of VIEWPORTS) {
       'Neuigkeiten',
     ]);
     // signed in, without start buttons: the left area holds the menu button (hidden while the menu is beside the page)
-    await expect(header(page).getByRole('button', { name: 'menu', exact: true, includeHidden: true })).toHaveCount(1);
+    await expect(header(page).getByRole('button', { name: 'Menü', exact: true, includeHidden: true })).toHaveCount(1);
     // the three end buttons (links to other pages) fit inline, without labels, before the dark-mode switch
     const inline = rightArea(page).getByRole('link');
     await expect(inline).toHaveCount(3);

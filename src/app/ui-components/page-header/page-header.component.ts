@@ -56,7 +56,10 @@ import { showEndButtonsInPopover } from './page-header-overflow';
           @if (showLeftArea()) {
             <div #leftArea class="left-area">
               @if (signedIn()) {
-                <ion-menu-button />
+                <!-- The toolkit takes the label once, as the button loads: another language makes a new button. -->
+                @for (label of ['components.pageHeader.menu' | translate]; track label) {
+                  <ion-menu-button [attr.aria-label]="label" />
+                }
               }
               @if (startTemplate(); as start) {
                 <ng-container [ngTemplateOutlet]="start" />
