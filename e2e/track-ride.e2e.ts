@@ -3,6 +3,7 @@ import type { BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import type { TrackedRide } from '../simulator/sync-server/drive';
 import { callSimulator } from '../simulator/testing/simulator-client';
+import { modal } from './support/dialogs';
 import { expect, test } from './support/fixtures';
 import { signIn, switchUserToEnglish } from './support/sync-run';
 
@@ -67,8 +68,9 @@ function toolbar(page: Page): Locator {
   return page.locator('client-pages-track-ride-header-controls');
 }
 
-function picker(page: Page): Locator {
-  return page.locator('client-pages-track-ride-select-station');
+/** The station picker, named by its title. */
+function picker(page: Page, title: string): Locator {
+  return modal(page, title);
 }
 
 /** Where the map's panes stand; it changes when the map follows the position. Only the drawn pane shows it. */
@@ -87,7 +89,8 @@ async function configureRide(page: Page, trainNumber: string): Promise<void> {
 }
 
 async function chooseLocoType(page: Page, text: string): Promise<void> {
-  await page.locator('client-pages-track-ride-config-mode-loco-type-selection ion-select').click();
+  // The select's own frame lies over its button and takes a tap; the keyboard opens it as a tap would.
+  await page.getByRole('button', { name: /^Baureihe/ }).press('Enter');
   await page.getByRole('checkbox', { name: text }).click();
   await page.keyboard.press('Escape');
 }
@@ -108,24 +111,27 @@ test('a whole ride: configured, started at a chosen station, followed on the map
   await chooseLocoType(page, 'Rh 1116 (Taurus II)');
 
   await tapStart(page, context);
-  await expect(picker(page).getByText('Startstation auswählen')).toBeVisible();
+  const startPicker = picker(page, 'Startstation auswählen');
+  await expect(startPicker.getByText('Startstation auswählen')).toBeVisible();
   // Nearest first and preselected; the name with markup is shown as written.
-  const proposals = picker(page).locator('ion-item');
+  const proposals = startPicker.getByRole('listitem');
   await expect(proposals.first()).toContainText('Wbf – Wien Hbf');
   await expect(proposals.nth(1)).toContainText(`Wstp – ${MARKUP_NAME}`);
-  await expect(picker(page).locator('ion-label b')).toHaveCount(0);
+  // Markup run as markup would leave a bold element in the list, which has no role to find it by.
+  await expect(startPicker.getByRole('list').locator('b')).toHaveCount(0);
 
   // The manual search marks the term inside the name, still without running the name's markup.
-  await picker(page).getByRole('button', { name: 'Station manuell wählen' }).click();
-  await picker(page).getByPlaceholder('In Stationsliste suchen ...').fill('südt');
-  await expect(picker(page).locator('ion-label mark')).toHaveText('Südt');
-  await expect(picker(page).locator('ion-label').first()).toContainText(MARKUP_NAME);
-  await expect(picker(page).locator('ion-label b')).toHaveCount(0);
-  await picker(page).getByRole('button', { name: 'Station wählen und Fahrt starten' }).click();
-  await expect(picker(page).getByRole('alert')).toHaveText('Bitte machen Sie eine Angabe.');
-  await picker(page).getByRole('button', { name: 'Stationen in der Nähe' }).click();
-  await picker(page).getByText('Wbf – Wien Hbf').click();
-  await picker(page).getByRole('button', { name: 'Station wählen und Fahrt starten' }).click();
+  await startPicker.getByRole('button', { name: 'Station manuell wählen' }).click();
+  await startPicker.getByPlaceholder('In Stationsliste suchen ...').fill('südt');
+  // The marked term has no role of its own.
+  await expect(startPicker.getByRole('list').locator('mark')).toHaveText('Südt');
+  await expect(proposals.first()).toContainText(MARKUP_NAME);
+  await expect(startPicker.getByRole('list').locator('b')).toHaveCount(0);
+  await startPicker.getByRole('button', { name: 'Station wählen und Fahrt starten' }).click();
+  await expect(startPicker.getByRole('alert')).toHaveText('Bitte machen Sie eine Angabe.');
+  await startPicker.getByRole('button', { name: 'Stationen in der Nähe' }).click();
+  await startPicker.getByText('Wbf – Wien Hbf').click();
+  await startPicker.getByRole('button', { name: 'Station wählen und Fahrt starten' }).click();
 
   await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Pausieren' })).toBeEnabled();
@@ -146,7 +152,7 @@ test('a whole ride: configured, started at a chosen station, followed on the map
   // The app ends during the ride: on the next start it offers to go on.
   await page.reload();
   await expect(page).toHaveURL(/\/track-ride$/);
-  const dialog = page.locator('client-pages-track-ride-continue-ride');
+  const dialog = modal(page, 'Nicht abgeschlossene Fahrt erkannt');
   await expect(dialog.getByText('Nicht abgeschlossene Fahrt erkannt')).toBeVisible();
   await expect(dialog.getByText(/^Gestartet am .+ in Wien Hbf$/)).toBeVisible();
   await dialog.getByRole('button', { name: 'Fahrt fortsetzen' }).click();
@@ -155,11 +161,12 @@ test('a whole ride: configured, started at a chosen station, followed on the map
 
   await page.getByRole('button', { name: 'Stop' }).click();
   await page.getByRole('button', { name: 'Ja, Fahrtaufzeichnung beenden' }).click();
-  await expect(picker(page).getByText('Endstation auswählen')).toBeVisible();
-  await picker(page).getByRole('button', { name: 'Station manuell wählen' }).click();
-  await picker(page).getByPlaceholder('In Stationsliste suchen ...').fill('wm');
-  await picker(page).getByText('Wmd – Wien Meidling').click();
-  await picker(page).getByRole('button', { name: 'Station wählen und Fahrt beenden' }).click();
+  const endPicker = picker(page, 'Endstation auswählen');
+  await expect(endPicker.getByText('Endstation auswählen')).toBeVisible();
+  await endPicker.getByRole('button', { name: 'Station manuell wählen' }).click();
+  await endPicker.getByPlaceholder('In Stationsliste suchen ...').fill('wm');
+  await endPicker.getByText('Wmd – Wien Meidling').click();
+  await endPicker.getByRole('button', { name: 'Station wählen und Fahrt beenden' }).click();
   await expect(page.getByRole('button', { name: 'Start', exact: true })).toBeVisible();
   const points = await page.evaluate(async (rideUid) => {
     const { keyValueStorage } = (window as unknown as TrackRideWindow).__morventTest;
@@ -218,8 +225,15 @@ for (const language of ['de', 'en'] as const) {
             train: 'Zugnummer',
             start: 'Start',
             confirm: 'Station wählen und Fahrt starten',
+            picker: 'Startstation auswählen',
           }
-        : { title: 'Track ride', train: 'Train number', start: 'Start', confirm: 'Select station and start ride' };
+        : {
+            title: 'Track ride',
+            train: 'Train number',
+            start: 'Start',
+            confirm: 'Select station and start ride',
+            picker: 'Select start station',
+          };
     await page.goto('/track-ride');
     await expect(toolbar(page).getByText(texts.title)).toBeVisible();
     await page.getByLabel(texts.train).fill('4711');
@@ -232,9 +246,9 @@ for (const language of ['de', 'en'] as const) {
       await shoot(page, testInfo, `track-ride-config-${device}-${language}`);
     }
     await tapStart(page, context, texts.start);
-    await expect(picker(page).getByText(MARKUP_NAME)).toBeVisible();
+    await expect(picker(page, texts.picker).getByText(MARKUP_NAME)).toBeVisible();
     await shoot(page, testInfo, `track-ride-picker-tablet-${language}`);
-    await picker(page).getByRole('button', { name: texts.confirm }).click();
+    await picker(page, texts.picker).getByRole('button', { name: texts.confirm }).click();
     const map = page.locator('client-pages-track-ride-map');
     await expect(map.locator('canvas')).toBeAttached();
     let step = 0;

@@ -121,7 +121,11 @@ export class TrackRideService {
     this.busy.set(true);
     try {
       for (;;) {
-        const endRide = await this.openModal<boolean>(TrackRideContinueRideComponent, { ride });
+        const endRide = await this.openModal<boolean>(
+          TrackRideContinueRideComponent,
+          { ride },
+          'trackRide.unfinishedRideTitle',
+        );
         if (!endRide) {
           // The dialog is taken down in an animation frame; the drive mode is built in a task of its own.
           await new Promise((resolve) => setTimeout(resolve));
@@ -149,12 +153,11 @@ export class TrackRideService {
     options: CurrentGeolocationOptions = { acceptCachedLocation: true },
   ): Promise<StationChoice> {
     const location = await this.geolocation.getCurrentGeolocation(options);
-    const chosen = await this.openModal<PickerStation>(TrackRideSelectStationComponent, {
+    const chosen = await this.openModal<PickerStation>(
+      TrackRideSelectStationComponent,
+      { titleKey, confirmKey, emptyListKey, nearestStations: this.getNearestStations(location) },
       titleKey,
-      confirmKey,
-      emptyListKey,
-      nearestStations: this.getNearestStations(location),
-    });
+    );
     return { location, station: chosen ? rideStationOf(chosen, Date.now()) : undefined };
   }
 
@@ -212,15 +215,19 @@ export class TrackRideService {
     return role === CONFIRM_ROLE;
   }
 
+  /** The modal is named by the title it shows. */
   private async openModal<T>(
     component: ModalComponent,
     componentProps: Record<string, unknown>,
+    titleKey: string,
   ): Promise<T | undefined> {
+    const titles = await firstValueFrom(this.translate.get([titleKey]));
     const modal = await this.modals.create({
       component,
       componentProps,
       cssClass: TRACK_RIDE_MODAL_CLASS,
       backdropDismiss: false,
+      htmlAttributes: { 'aria-label': String(titles[titleKey]) },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<T>();
