@@ -3,11 +3,13 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server';
 import { callSimulator } from '../simulator/testing/simulator-client';
 import { appReady } from './support/account-hooks';
+import { modal } from './support/dialogs';
 import { expect, test } from './support/fixtures';
 import { signIn } from './support/sync-run';
 import { ANNA, BACKEND } from './support/demo-users';
 
 const PHONE = { width: 390, height: 844 };
+const LINZ_LINE = 'Güterzug Wien – Linz';
 const TABLET = { width: 1280, height: 900 };
 
 type PagesWindow = Window & { __morventTest: TestingHooks };
@@ -75,9 +77,11 @@ async function expand(page: Page, text: string): Promise<void> {
   await page.getByRole('row', { name: text }).first().click();
 }
 
-function segmentRow(page: Page, from: string, to: string): Locator {
+/** A segment's row in the table of its line, which opens inside the line's row. */
+function segmentRow(page: Page, line: string, from: string, to: string): Locator {
   return page
-    .locator('client-pages-railway-knowledge-route-knowledge-user-segment-information-table tbody tr')
+    .getByRole('table', { name: line, exact: true })
+    .getByRole('row')
     .filter({ has: page.getByRole('cell', { name: from, exact: true }) })
     .filter({ has: page.getByRole('cell', { name: to, exact: true }) });
 }
@@ -119,10 +123,10 @@ test('segments of a line are updated with a picked day, and without the delete r
   await page.setViewportSize(TABLET);
   await openKnowledgeArea(page, simulator, 'en');
   await expand(page, 'Eigene Strecken');
-  await expand(page, 'Güterzug Wien – Linz');
-  await expect(segmentRow(page, 'Wien Hbf', 'Wien Meidling')).toHaveClass('valid-knowledge');
-  await segmentRow(page, 'Wien Hbf', 'Wien Meidling').getByRole('checkbox').click();
-  await segmentRow(page, 'Wien Meidling', 'St. Pölten Hbf').getByRole('cell').nth(4).click();
+  await expand(page, LINZ_LINE);
+  await expect(segmentRow(page, LINZ_LINE, 'Wien Hbf', 'Wien Meidling')).toHaveClass('valid-knowledge');
+  await segmentRow(page, LINZ_LINE, 'Wien Hbf', 'Wien Meidling').getByRole('checkbox').click();
+  await segmentRow(page, LINZ_LINE, 'Wien Meidling', 'St. Pölten Hbf').getByRole('cell').nth(4).click();
   await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(0);
   await shot(page, testInfo, 'segments-en-tablet');
 
@@ -141,7 +145,7 @@ test('segments of a line are updated with a picked day, and without the delete r
   expect(fields[1]).toEqual(['lastDrivenDate', picked]);
   expect(fields[2]).toEqual(['user', '101']);
   expect(fields[0][1].split(',')).toHaveLength(2);
-  await expect(segmentRow(page, 'Wien Meidling', 'St. Pölten Hbf').getByRole('checkbox')).not.toBeChecked();
+  await expect(segmentRow(page, LINZ_LINE, 'Wien Meidling', 'St. Pölten Hbf').getByRole('checkbox')).not.toBeChecked();
 });
 
 test('with the delete right, a delete asks twice and a "No" on the second question deletes nothing', async ({
@@ -152,11 +156,8 @@ test('with the delete right, a delete asks twice and a "No" on the second questi
   await page.setViewportSize(TABLET);
   await openKnowledgeArea(page, simulator, 'en');
   await expand(page, 'Eigene Strecken');
-  await expand(page, 'Güterzug Wien – Linz');
-  await page
-    .locator('client-pages-railway-knowledge-route-knowledge-selected-row-actions')
-    .getByRole('button', { name: 'Select all', exact: true })
-    .click();
+  await expand(page, LINZ_LINE);
+  await page.getByRole('button', { name: 'Select all', exact: true }).click();
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('Selected rows: 7.');
@@ -182,14 +183,15 @@ test('one route video opens its redirect in a new page, two let the user choose;
 }, testInfo) => {
   await page.setViewportSize(TABLET);
   await openKnowledgeArea(page, simulator, 'en');
-  await page.locator('client-pages-railway-knowledge-railway-switcher ion-select').click();
+  // The select's own frame lies over its button and takes a tap; the keyboard opens it as a tap would.
+  await page.getByRole('button', { name: /^Select overview/ }).press('Enter');
   await page.getByRole('radio', { name: 'Show rail network' }).click();
   await expect(page.getByText('DB,ÖBB')).toBeVisible();
   await expand(page, 'ÖBB Kernnetz');
   await expand(page, 'Westbahn');
 
   const opened = context.waitForEvent('page');
-  await segmentRow(page, 'Melk', 'Pöchlarn').getByRole('button', { name: 'Video' }).click();
+  await segmentRow(page, 'Westbahn', 'Melk', 'Pöchlarn').getByRole('button', { name: 'Video' }).click();
   const video = await opened;
   const sessionId = await page.evaluate(() =>
     (window as unknown as PagesWindow).__morventTest.railwayKnowledgeAuthStore.sessionId(),
@@ -204,20 +206,21 @@ test('one route video opens its redirect in a new page, two let the user choose;
   await video.close();
   expect(knowledgeFields(simulator, 'externalvideo/getVideoMetaData')).toEqual([]);
 
-  await segmentRow(page, 'St. Pölten Hbf', 'Melk').getByRole('button', { name: 'Video' }).click();
-  const modal = page.locator('client-pages-railway-knowledge-external-video-modal');
-  await expect(modal.locator('ion-accordion ion-label')).toHaveText([
-    'Führerstandsmitfahrt St. Pölten – Amstetten',
-    'Wachau im Winter: St. Pölten – Melk',
-  ]);
-  await modal.getByText('Wachau im Winter: St. Pölten – Melk').click();
-  await expect(modal.getByText('Line Westbahn (ÖBB-Infrastruktur): St. Pölten Hbf - Melk').last()).toBeVisible();
+  await segmentRow(page, 'Westbahn', 'St. Pölten Hbf', 'Melk').getByRole('button', { name: 'Video' }).click();
+  const videos = modal(page, 'Acquire routeknowledge');
+  // The accordions' headers, closed; their text lies in the header items, slotted into the buttons.
+  const headers = videos.getByRole('button', { expanded: false });
+  await expect(headers).toHaveCount(2);
+  await expect(headers.nth(0)).toHaveAccessibleName('Führerstandsmitfahrt St. Pölten – Amstetten');
+  await expect(headers.nth(1)).toHaveAccessibleName('Wachau im Winter: St. Pölten – Melk');
+  await videos.getByText('Wachau im Winter: St. Pölten – Melk').click();
+  await expect(videos.getByText('Line Westbahn (ÖBB-Infrastruktur): St. Pölten Hbf - Melk').last()).toBeVisible();
   await shot(page, testInfo, 'video-modal-en-tablet');
   expect(knowledgeFields(simulator, 'externalvideo/getVideoMetaData')).toEqual([[['videoIds', '[7001,7003]']]]);
   const second = context.waitForEvent('page');
-  await modal.getByRole('button', { name: 'Show video' }).nth(1).click();
+  await videos.getByRole('button', { name: 'Show video' }).nth(1).click();
   expect(new URL((await second).url()).searchParams.get('videoId')).toBe('7003');
-  await expect(modal).toHaveCount(0);
+  await expect(videos).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Export (PDF) to the user file box' }).click();
   await expect(toast(page, 'Knowledge exported to the user file box successfully.')).toBeVisible();
@@ -342,10 +345,9 @@ test('a manual route through a junction is saved with its day, and an unsaved ro
   await startStations.getByRole('button', { name: 'Wien Hbf (Wbf)' }).click();
   await expect(page.getByText('Start station: Wien Hbf (Wbf)')).toBeVisible();
 
-  const lists = page.locator('client-pages-railway-knowledge-add-route-knowledge-next-station-list');
-  const junctions = lists.locator('ion-list').filter({ hasText: 'Next junctions' });
-  await junctions.locator('ion-item').filter({ hasText: 'Amstetten' }).filter({ hasText: 'Westbahn' }).click();
-  const chosen = page.locator('client-pages-railway-knowledge-add-route-knowledge-station-list ion-item');
+  const junctions = page.getByRole('list', { name: 'Next junctions' });
+  await junctions.getByRole('listitem').filter({ hasText: 'Amstetten' }).filter({ hasText: 'Westbahn' }).click();
+  const chosen = page.getByRole('list', { name: 'Selected stations' }).getByRole('listitem');
   await expect(chosen).toHaveCount(7);
   await expect(chosen.first()).toContainText('Wien Hbf');
   await expect(chosen.last()).toContainText('Amstetten');
@@ -404,26 +406,19 @@ test('a tracked ride with a gap is added to the knowledge only after the gap is 
 
   // The gap after Wels: the junction Plattling leads through Grieskirchen and Schärding to Passau.
   await page.getByRole('button', { name: 'Fill the gap after Wels Hbf' }).click();
-  const junctions = page.locator('client-pages-railway-knowledge-selected-ride-next-station-list').filter({
-    hasText: 'Next junctions',
-  });
+  const junctions = page.getByRole('group', { name: 'Next junctions' });
   await expect(junctions.getByText('from Wels Hbf')).toBeVisible();
   await shot(page, testInfo, 'ride-candidates-en-tablet');
   await junctions.getByRole('button').filter({ hasText: 'Plattling' }).click();
-  const stations = page.locator('client-pages-railway-knowledge-selected-ride-station-list li');
+  const stations = page.getByRole('list', { name: 'Stations of the ride' }).getByRole('listitem');
   await expect(stations).toHaveCount(5);
   // The last gap, after Passau, closes with the next station.
   await page.getByRole('button', { name: 'Fill the gap after Passau Hbf' }).click();
-  await page
-    .locator('client-pages-railway-knowledge-selected-ride-next-station-list')
-    .filter({ hasText: 'Next stations' })
-    .getByRole('button')
-    .filter({ hasText: 'Vilshofen' })
-    .click();
+  await page.getByRole('group', { name: 'Next stations' }).getByRole('button').filter({ hasText: 'Vilshofen' }).click();
   await expect(stations).toHaveCount(6);
   await expect(use).toBeEnabled();
 
-  await page.locator('client-pages-railway-knowledge-selected-ride-loco-type-selection ion-button').click();
+  await page.getByRole('group', { name: 'Select up to two loco types' }).getByRole('button').click();
   await page.getByRole('checkbox', { name: 'Rh 1116 (Taurus II)' }).click();
   await page.getByRole('checkbox', { name: 'Rh 1016 (Taurus)' }).click();
   await expect(page.getByRole('checkbox', { name: 'Rh 4024 (Talent)' })).toBeDisabled();
@@ -487,7 +482,7 @@ test('a station taken out of a ride posts its position at once; the ends cannot 
   await openKnowledgeArea(page, simulator);
   await page.goto('/railway-knowledge/tracked-rides/301');
   await appReady(page);
-  const stations = page.locator('client-pages-railway-knowledge-selected-ride-station-list li');
+  const stations = page.getByRole('list', { name: 'Stationen der Fahrt' }).getByRole('listitem');
   await expect(stations).toHaveCount(5);
   await expect(stations.first().getByRole('button')).toHaveCount(0);
   await expect(stations.last().getByRole('button')).toHaveCount(0);
@@ -519,7 +514,7 @@ test('a refused loco-type add stops the chain and says so; the finished ride sta
   await appReady(page);
   const use = page.getByRole('button', { name: 'Add to knowledge' });
   await expect(use).toBeEnabled();
-  await page.locator('client-pages-railway-knowledge-selected-ride-loco-type-selection ion-button').click();
+  await page.getByRole('group', { name: 'Select up to two loco types' }).getByRole('button').click();
   await page.getByRole('checkbox', { name: 'Rh 1144' }).click();
   await page.getByRole('checkbox', { name: 'Rh 1016 (Taurus)' }).click();
   await page.keyboard.press('Escape');

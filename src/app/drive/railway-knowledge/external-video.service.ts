@@ -1,5 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { UserStore } from '../../account/users/user.store';
 import { UrlOpenerService } from '../../core/device/url-opener.service';
 import { LoggerService } from '../../core/logging/logger.service';
@@ -20,6 +22,7 @@ export class ExternalVideoService {
   private readonly urlOpener = inject(UrlOpenerService);
   private readonly logger = inject(LoggerService);
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
 
   async openVideo(videoIds: readonly (number | string)[]): Promise<void> {
     if (videoIds.length === 0) {
@@ -46,6 +49,11 @@ export class ExternalVideoService {
       id: EXTERNAL_VIDEO_MODAL_ID,
       component: ExternalVideoModalComponent,
       componentProps: { externalVideoMetaData },
+      htmlAttributes: {
+        'aria-label': String(
+          await firstValueFrom(this.translate.get('railwayKnowledge.routeknowledge.externalVideo.title')),
+        ),
+      },
     });
     const closing = modal.onWillDismiss<number | string>();
     await modal.present();

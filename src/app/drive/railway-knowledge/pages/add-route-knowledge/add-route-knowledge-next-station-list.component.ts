@@ -17,7 +17,7 @@ import { StationListItemComponent } from '../station-list-item.component';
   template: `
     @for (group of groups(); track group.category) {
       @if (group.rows.length > 0) {
-        <ion-list lines="full" class="candidate-group">
+        <ion-list lines="full" class="candidate-group" [attr.aria-label]="group.title | translate">
           <ion-list-header>
             <div>
               <div class="group-title">{{ group.title | translate }}</div>

@@ -14,7 +14,7 @@ import { StationListItemComponent } from '../station-list-item.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonList, IonListHeader, IonItem, TranslatePipe, StationListItemComponent],
   template: `
-    <ion-list lines="full">
+    <ion-list lines="full" [attr.aria-label]="'railwayKnowledge.selectedStations' | translate">
       <ion-list-header>
         <div class="group-title">{{ 'railwayKnowledge.selectedStations' | translate }}</div>
       </ion-list-header>

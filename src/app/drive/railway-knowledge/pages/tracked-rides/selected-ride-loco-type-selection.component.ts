@@ -10,6 +10,9 @@ import { LocoTypeStore } from '../../loco-type.store';
 import { locoTypeOptionLabel, MAX_RIDE_LOCO_TYPES } from '../../ride-review';
 import { TrackedRideStore } from '../../tracked-ride.store';
 
+/** Numbers the choices so that each group is named by its own label. */
+let nextChoiceId = 0;
+
 /**
  * Up to two loco types driven on the ride, recorded when it is used. The choice is a list of its own in
  * a popover, so that the other types lock and unlock while it stays open.
@@ -20,8 +23,8 @@ import { TrackedRideStore } from '../../tracked-ride.store';
   imports: [IonButton, IonPopover, IonContent, IonList, IonItem, IonCheckbox, TranslatePipe],
   template: `
     @if (locoTypes.activeLocoTypes().length > 0) {
-      <div class="loco-type-choice">
-        <span class="choice-label">{{ 'railwayKnowledge.selectUpToTwoLocoTypes' | translate }}</span>
+      <div class="loco-type-choice" role="group" [attr.aria-labelledby]="labelId">
+        <span class="choice-label" [id]="labelId">{{ 'railwayKnowledge.selectUpToTwoLocoTypes' | translate }}</span>
         <ion-button size="small" fill="outline" (click)="open($event)">{{ summary() || '–' }}</ion-button>
       </div>
       <ion-popover [isOpen]="isOpen()" [event]="openEvent()" [showBackdrop]="false" (didDismiss)="isOpen.set(false)">
@@ -62,6 +65,7 @@ import { TrackedRideStore } from '../../tracked-ride.store';
   `,
 })
 export class SelectedRideLocoTypeSelectionComponent {
+  protected readonly labelId = `loco-type-choice-label-${nextChoiceId++}`;
   protected readonly locoTypes = inject(LocoTypeStore);
   protected readonly rides = inject(TrackedRideStore);
   protected readonly label = locoTypeOptionLabel;

@@ -4,14 +4,18 @@ import type { RailwayJunction, RailwayStation } from '../../railway-knowledge-re
 import type { CandidateRow } from '../../ride-review';
 import { StationListItemComponent } from '../station-list-item.component';
 
+/** Numbers the lists so that each group is named by its own title. */
+let nextListId = 0;
+
 /** One list of candidates for the gap; a tap hands on the station, or the junction with its stations between. */
 @Component({
   selector: 'client-pages-railway-knowledge-selected-ride-next-station-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { role: 'group', '[attr.aria-labelledby]': 'titleId' },
   imports: [TranslatePipe, StationListItemComponent],
   template: `
     <div class="candidate-header">
-      <div class="candidate-title">{{ headerTitle() | translate }}</div>
+      <div class="candidate-title" [id]="titleId">{{ headerTitle() | translate }}</div>
       @if (selectedStation(); as from) {
         <div>{{ 'railwayKnowledge.from' | translate }} {{ from.name }}</div>
       }
@@ -60,6 +64,7 @@ import { StationListItemComponent } from '../station-list-item.component';
   `,
 })
 export class SelectedRideNextStationListComponent {
+  protected readonly titleId = `ride-candidates-title-${nextListId++}`;
   readonly headerTitle = input.required<string>();
   readonly selectedStation = input.required<RailwayStation | undefined>();
   readonly nextAvailableStationsInputData = input.required<CandidateRow[]>();

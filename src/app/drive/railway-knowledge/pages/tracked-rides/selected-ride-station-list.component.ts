@@ -21,7 +21,7 @@ import { SelectedRideStationListItemGapComponent } from './selected-ride-station
       <div>{{ 'railwayKnowledge.date' | translate }}: {{ selectedRide().createdAt }}</div>
       <div>{{ 'railwayKnowledge.trainNumber' | translate }}: {{ selectedRide().trainNumber }}</div>
     </div>
-    <ul class="ride-stations">
+    <ul class="ride-stations" [attr.aria-label]="'railwayKnowledge.rideStations' | translate">
       @for (station of stationList(); track station.id; let index = $index, last = $last) {
         <li>
           <client-pages-railway-knowledge-station-list-item
