@@ -1,5 +1,5 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import { Drivers, Storage } from '@ionic/storage';
+import type { Storage } from '@ionic/storage';
 
 export interface KeyValueDatabase {
   name: string;
@@ -74,6 +74,9 @@ export class IndexedDbKeyValueStorageService extends KeyValueStorageService {
   }
 
   private async init(): Promise<Storage> {
+    // The storage library and its drivers load here rather than with the first bundle: the first frame
+    // needs no stored value, and the start asks for this store early enough that its load runs beside the rest.
+    const { Drivers, Storage } = await import('@ionic/storage');
     const storage = new Storage({ ...this.database, driverOrder: [Drivers.IndexedDB] });
     await storage.create();
     // The database is opened lazily by the first operation; open it here so that `ready` means usable.
