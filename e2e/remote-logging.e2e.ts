@@ -7,13 +7,15 @@ type HookedWindow = Window & { __morventTest?: TestingHooks };
 
 /** Longer than the intake client's flush interval. */
 const FLUSH_INTERVAL_MS = 31_000;
+/** Longer than the app waits for a quiet moment after its first page. */
+const QUIET_MOMENT_MS = 1_100;
 
 function ownEvents(simulator: RunningSimulator) {
   const events = simulator.logIntake
     .all()
     .map(({ event }) => event)
     .filter((event) => /: (E2E: |LoggerService: setRemoteLogging)/.test(String(event['message'])));
-  // Support mode switches remote logging off once at start; the test's own switching begins later.
+  // Support mode switches remote logging off once at start; the test's own switching begins after it.
   const first = events.findIndex((event) => String(event['message']).includes(': E2E: '));
   return first < 0 ? [] : events.slice(first);
 }
@@ -38,6 +40,14 @@ test('remote logging sends the buffered entries oldest first once on, and nothin
   await page.clock.install();
   await page.goto('/');
   await page.waitForFunction(() => !!(window as HookedWindow).__morventTest?.logger);
+  // Support mode switches remote logging off once its start-up check runs, after the first page: the test's
+  // own switching begins after that check has asked for the device's request.
+  await expect
+    .poll(async () => {
+      await page.clock.fastForward(QUIET_MOMENT_MS);
+      return simulator.log.all().some((entry) => entry.path.endsWith('/support-requests/active'));
+    })
+    .toBe(true);
 
   // Unhandled rejections rather than timers that throw: the page's fake clock would throw a timer's error out of
   // whichever fast-forward happens to fire it.
