@@ -1,5 +1,4 @@
 import { inject, Injectable, Injector, signal } from '@angular/core';
-import { CleanUpFilesService } from '../../core/device/clean-up-files.service';
 import type { DocumentOwnershipRow } from '../../core/files/document-ownership-statements';
 import { LoggerService } from '../../core/logging/logger.service';
 import { KeyValueStorageService } from '../../core/storage/key-value-storage.service';
@@ -32,7 +31,6 @@ const sameRows = (a: readonly DocumentOwnershipRow[], b: readonly DocumentOwners
 @Injectable({ providedIn: 'root' })
 export class LegacyDataMigrationService {
   private readonly storage = inject(KeyValueStorageService);
-  private readonly cleanUpFiles = inject(CleanUpFilesService);
   private readonly logger = inject(LoggerService);
   private readonly locks = inject(CROSS_TAB_ENVIRONMENT).locks;
   // The ownership database is opened only when there is something to convert or to reset.
@@ -66,7 +64,7 @@ export class LegacyDataMigrationService {
       await this.underLock(async () => {
         const steps = [
           async () => (await this.ownership()).reset(),
-          () => this.cleanUpFiles.deleteAllFiles(),
+          async () => (await this.cleanUpFiles()).deleteAllFiles(),
           () => this.storage.clear(),
         ];
         const errors: unknown[] = [];
@@ -90,6 +88,12 @@ export class LegacyDataMigrationService {
   private async ownership() {
     const { DocumentOwnershipSqliteService } = await import('../../core/files/document-ownership-sqlite.service');
     return this.injector.get(DocumentOwnershipSqliteService);
+  }
+
+  /** The platform's file clean-up, with the file system plugins, loads only for a reset. */
+  private async cleanUpFiles() {
+    const { CleanUpFilesService } = await import('../../core/device/clean-up-files.service');
+    return this.injector.get(CleanUpFilesService);
   }
 
   private underLock<T>(work: () => Promise<T>): Promise<T> {
