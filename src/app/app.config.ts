@@ -8,7 +8,6 @@ import { environment } from '../environments/environment';
 import { provideLegacyDataMigration } from './account/legacy/provide-legacy-data-migration';
 import { provideSessionLoginAtStart } from './account/login/session-login-at-start';
 import { provideSignInRouting } from './account/login/sign-in-routing';
-import { provideFullscreenService } from './account/settings/fullscreen.providers';
 import { provideSupportMode } from './account/support/provide-support-mode';
 import { appRoutes } from './app.routes';
 import { refuseRedirectsInterceptor } from './core/http/redirect-guard';
@@ -41,7 +40,6 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: FALLBACK_LANGUAGE,
     }),
     provideSupportMode(),
-    provideFullscreenService(),
     provideStartUpServices(),
     provideTestingHooks(),
     provideWebServiceWorker(),

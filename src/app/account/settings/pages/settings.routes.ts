@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { provideFullscreenService } from '../fullscreen.providers';
 import { AboutPage } from './about.page';
 import { ChangePasswordPage } from './change-password.page';
 import { CleanupSystemPage } from './cleanup-system.page';
@@ -12,6 +13,8 @@ export const SettingsRoutes: Routes = [
     path: '',
     title: 'Settings',
     component: SettingsPage,
+    // Only the user settings switch full screen: the service and the configuration store it reads load with them.
+    providers: [provideFullscreenService()],
     children: [
       { path: 'about', title: 'About', component: AboutPage },
       { path: 'help', title: 'Help', component: HelpPage },
