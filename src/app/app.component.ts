@@ -22,7 +22,6 @@ import { DriveAdvisoryBottomBarComponent } from './digital-order/drive-advisory/
 import { OebbStatusBarComponent } from './digital-order/oebb/oebb-status-bar.component';
 import { afterFirstPage } from './core/lazy/after-first-page';
 import { loadedService } from './core/lazy/loaded-service';
-import { TickerMessageStore } from './sync/ticker-message.store';
 import { FRAME_BODY_CLASSES, frameBodyClasses } from './ui-components/shell/frame-body-classes';
 import { SideMenuComponent } from './ui-components/shell/side-menu.component';
 import { TickerComponent } from './ui-components/ticker/ticker.component';
@@ -121,8 +120,14 @@ export class AppComponent {
   protected readonly firstPageOpen = signal(false);
   /** Loaded when the search is first shown, and kept from then on, so the first bundle stays small. */
   protected readonly searchOverlay = signal<Type<unknown> | undefined>(undefined);
-  /** Created with the frame, so the ticker fetches as soon as a user is signed in, not first in a run. */
-  protected readonly tickerMessages = inject(TickerMessageStore).messages;
+  /**
+   * Created with the first page rather than first in a run, so the ticker fetches as soon as a user is signed in;
+   * not before it, since the store brings the user and sync stores, which a signed-out first page does without.
+   */
+  private readonly ticker = loadedService(() =>
+    import('./sync/ticker-message.store').then((loaded) => loaded.TickerMessageStore),
+  );
+  protected readonly tickerMessages = computed(() => this.ticker()?.messages());
   // The app-wide drive components load with their first use, not with the app.
   protected readonly runningDigitalOrderDb = computed(() => this.driveStore()?.runningDigitalOrderDb() ?? false);
   protected readonly runningDigitalOrderOebb = computed(() => this.driveStore()?.runningDigitalOrderOebb() ?? false);
