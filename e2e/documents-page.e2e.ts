@@ -85,7 +85,7 @@ test('two documents side by side; the splitter drags and its size survives a rel
   // The surface only takes the pointer; it has no role of its own, so it is found by its class.
   const grabSurface = page.locator('.splitter-grab-surface');
   await expect(grabSurface).toBeVisible();
-  await page.locator('morventsync-ui-components-side-menu').getByRole('button', { name: 'Suche' }).click();
+  await page.getByRole('navigation', { name: 'Menü' }).getByRole('button', { name: 'Suche' }).click();
   await expect(grabSurface).toBeHidden();
   await page.getByRole('button', { name: 'Schließen' }).click();
   await expect(grabSurface).toBeVisible();

@@ -125,7 +125,7 @@ test('a form with every field type is filled, saved as a draft, reopened after a
   await signInSynchronized(page, simulator);
   await page.goto('/home');
   // The side menu's forms entry leads to the page.
-  await page.getByRole('navigation', { name: 'menu' }).getByRole('button', { name: 'Formulare', exact: true }).click();
+  await page.getByRole('navigation', { name: 'Menü' }).getByRole('button', { name: 'Formulare', exact: true }).click();
   await expect(page).toHaveURL(/\/forms$/);
   await expect(page.getByRole('tab', { name: 'Formulare (4)' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Ausgefüllt' })).toHaveText('Ausgefüllt');

@@ -34,7 +34,9 @@ function storedFiles(page: Page) {
   );
 }
 
-const menu = (page: Page) => page.locator('morventsync-ui-components-side-menu');
+const menu = (page: Page) => page.getByRole('navigation', { name: 'Menü' });
+/** The button beside the menu that expands or collapses it, whichever it offers now. */
+const menuToggle = (page: Page) => page.getByRole('button', { name: /^Menü (aus|ein)klappen$/ });
 
 test.describe('the demo as the README describes it', () => {
   // A browser in English: the app follows the browser until the German demo user signs in.
@@ -92,7 +94,7 @@ test.describe('the demo as the README describes it', () => {
 
     // Every entry of the expanded menu opens its own page: its title, at its own address, never the home page.
     await page.goto('/home');
-    await page.locator('#side-menu-toggle').click();
+    await menuToggle(page).click();
     const items = menu(page).locator('[data-testid="side-menu-list"] [data-testid="side-menu-item"]');
     await expect(items.first()).toBeVisible();
     // An entry shows its title, and after it the count of new items where there are any.
@@ -151,10 +153,10 @@ test('the header buttons, the account footer and unknown addresses each say wher
   await expect(page).toHaveURL(/\/home$/);
 
   // The menu's search button opens the search over the page, and closes it again.
-  await page.locator('#side-menu-toggle').click();
-  const searchButton = menu(page).locator('ion-toolbar').getByRole('button', { name: 'Suche' });
+  await menuToggle(page).click();
+  const searchButton = menu(page).getByRole('button', { name: 'Suche', exact: true });
   await searchButton.click();
-  const search = page.locator('morventsync-ui-components-search-overlay');
+  const search = page.getByRole('search', { name: 'Suche', exact: true });
   await expect(search.getByRole('textbox', { name: 'Suche' })).toBeVisible();
   await searchButton.click();
   await expect(search).toBeHidden();

@@ -72,7 +72,7 @@ test('after a synchronization the home page greets, shows logo, news and the fil
     await expect(toConfirm.nth(index).getByText(name, { exact: true })).toHaveCSS('font-weight', '600');
   }
   // The daily La of today and tomorrow has come: its menu entry is there.
-  await expect(page.getByRole('navigation', { name: 'menu' }).getByRole('button', { name: 'Tages-La' })).toBeAttached();
+  await expect(page.getByRole('navigation', { name: 'Menü' }).getByRole('button', { name: 'Tages-La' })).toBeAttached();
 
   await important.getByRole('button', { name: 'Notfallnummern' }).click();
   await expect(page).toHaveURL(/\/documents\/important-documents\/imp-notfall$/);

@@ -273,7 +273,7 @@ for (const { name, viewport, locale, headline, note } of [
     // Signed out: the header has no menu button, in no language.
     await expect(page.getByRole('button', { name: /^men[uü]$/i })).toHaveCount(0);
     // No side menu beside the login: nobody is signed in.
-    await expect(page.getByRole('navigation', { name: 'menu' })).toBeHidden();
+    await expect(page.getByRole('navigation', { name: /^Men[uü]$/ })).toBeHidden();
     // The form's fields and its button lie within the width.
     for (const part of [
       field(page, 'email'),

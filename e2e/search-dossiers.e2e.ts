@@ -59,9 +59,9 @@ const pageBox = (page: Page, number: number) => page.locator(`.page[data-page-nu
 const bookmarkButton = (page: Page) => page.getByRole('button', { name: 'Lesezeichen hinzufügen' });
 /** What the bookmark button's badge shows, as the style sheet draws it ("none" without a badge). */
 const badge = (page: Page) => bookmarkButton(page).evaluate((button) => getComputedStyle(button, '::after').content);
-const overlay = (page: Page) => page.locator('morventsync-ui-components-search-overlay');
+const overlay = (page: Page, name = 'Suche') => page.getByRole('search', { name, exact: true });
 const searchButton = (page: Page) =>
-  page.locator('morventsync-ui-components-side-menu').getByRole('button', { name: 'Suche' });
+  page.getByRole('navigation', { name: 'Menü' }).getByRole('button', { name: 'Suche' });
 const termField = (page: Page) => overlay(page).getByRole('textbox', { name: 'Suche' });
 
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
@@ -110,10 +110,7 @@ test('a typed term lists the marked hits by page; a hit opens its place and the 
   await expect(names).toHaveCount(2);
 
   // A menu entry closes and clears the search.
-  await page
-    .locator('morventsync-ui-components-side-menu')
-    .getByRole('button', { name: 'Für alle', exact: true })
-    .click();
+  await page.getByRole('navigation', { name: 'Menü' }).getByRole('button', { name: 'Für alle', exact: true }).click();
   await expect(overlay(page)).toBeHidden();
   await searchButton(page).click();
   await expect(termField(page)).toHaveValue('');
@@ -133,7 +130,7 @@ test('work folders are created, renamed, filled with a bookmark, found by the se
 }, testInfo) => {
   await annaSynchronized(page, simulator);
   await page
-    .locator('morventsync-ui-components-side-menu')
+    .getByRole('navigation', { name: 'Menü' })
     .getByRole('button', { name: 'Arbeitsmappen', exact: true })
     .click();
   await expect(page.getByRole('heading', { name: 'Arbeitsmappen' })).toBeVisible();
@@ -192,7 +189,7 @@ test('work folders are created, renamed, filled with a bookmark, found by the se
   await expect(page.getByRole('button', { name: 'aus Favoriten entfernen' })).toBeVisible();
 
   await page
-    .locator('morventsync-ui-components-side-menu')
+    .getByRole('navigation', { name: 'Menü' })
     .getByRole('button', { name: 'Arbeitsmappen', exact: true })
     .click();
   await expect(folders).toHaveText([/Signale\s*0/, /Strecke Nord\s*1/]);
@@ -256,10 +253,10 @@ test("two users on one device never see each other's work folders or search", as
   expect(await account(page, 'login', BEN.email, BEN.password)).toEqual({ ok: null });
   await page.goto('/documents/dossiers');
   await expect(page.getByText('There are no dossiers. Please create a new dossier.')).toBeVisible();
-  await page.locator('morventsync-ui-components-side-menu').getByRole('button', { name: 'Search' }).click();
-  await expect(overlay(page).getByRole('textbox', { name: 'Search' })).toHaveValue('');
-  await expect(overlay(page).getByText('Last search')).toBeVisible();
-  await expect(overlay(page).locator('[data-testid="last-search-term"]')).toHaveCount(0);
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Search' }).click();
+  await expect(overlay(page, 'Search').getByRole('textbox', { name: 'Search' })).toHaveValue('');
+  await expect(overlay(page, 'Search').getByText('Last search')).toBeVisible();
+  await expect(overlay(page, 'Search').locator('[data-testid="last-search-term"]')).toHaveCount(0);
   await shot(page, testInfo, 'search-english');
   expect(await (await hooks(page)).evaluate((test) => test.dossierStore.dossiers().length)).toBe(0);
 
@@ -279,7 +276,7 @@ test('on a phone the search opens from the overlay menu, which steps aside, and 
   await page.getByRole('button', { name: 'Menü', exact: true }).first().click();
   await expect(searchButton(page)).toBeVisible();
   await searchButton(page).click();
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(page.getByRole('navigation', { name: 'Menü', includeHidden: true })).not.toHaveClass(/show-menu/);
   await termField(page).fill('signal');
   const names = overlay(page).locator('[data-testid="doc-file-name"]');
   await expect(names).toHaveCount(2);

@@ -30,7 +30,7 @@ async function signedInAndSynchronized(page: Page, simulator: RunningSimulator):
   await expect(page.locator('[data-testid="side-menu-group-sideMenu.entries.receive"]')).toBeAttached();
 }
 
-const menu = (page: Page) => page.locator('morventsync-ui-components-side-menu');
+const menu = (page: Page) => page.getByRole('navigation', { name: 'Menü' });
 const bodyModeClasses = (page: Page) =>
   page.evaluate(() =>
     Array.from(document.body.classList).filter((name) => /^menu-(expanded|collapsed|overlay)$/.test(name)),
@@ -87,7 +87,7 @@ test('the menu shows the identity groups with the open confirmations, expanded a
   await expect(red).toBeVisible();
   await expect(menu(page).locator('#user-email')).toHaveText(ANNA.email);
   await shot(page, testInfo, 'tablet-expanded');
-  expect((await page.locator('ion-menu').boundingBox())!.width).toBeCloseTo(272, 0);
+  expect((await menu(page).boundingBox())!.width).toBeCloseTo(272, 0);
 
   await page.getByRole('button', { name: 'Menü einklappen' }).click();
   expect(await bodyModeClasses(page)).toEqual(['menu-collapsed']);
@@ -101,14 +101,14 @@ test('the menu shows the identity groups with the open confirmations, expanded a
   await expect(menu(page).getByRole('button', { name: 'Startseite', exact: true })).toBeVisible();
   await expect(menu(page).getByRole('button', { name: 'Suche', exact: true })).toHaveCount(1);
   await shot(page, testInfo, 'tablet-collapsed');
-  expect((await page.locator('ion-menu').boundingBox())!.width).toBeCloseTo(57, 0);
+  expect((await menu(page).boundingBox())!.width).toBeCloseTo(57, 0);
 });
 
 test('a phone shows the menu as an overlay opened from the page header', async ({ page, simulator }, testInfo) => {
   await page.setViewportSize(PHONE);
   await signedInAndSynchronized(page, simulator);
   expect(await bodyModeClasses(page)).toEqual(['menu-overlay']);
-  await expect(page.locator('#side-menu-toggle')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Menü (aus|ein)klappen$/, includeHidden: true })).toHaveCount(0);
   await shot(page, testInfo, 'phone-closed');
 
   // Listening and opening in one step: a listener added in a separate step could come after the event.

@@ -38,7 +38,7 @@ function progressPanel(scope: Page | Locator): Locator {
 
 /** Pages without navigation hide the side menu. */
 function sideMenu(page: Page): Locator {
-  return page.getByRole('navigation', { name: 'menu' });
+  return page.getByRole('navigation', { name: 'Menü' });
 }
 
 function syncErrors(page: Page): Locator {

@@ -15,6 +15,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { TranslatePipe } from '@ngx-translate/core';
 import { LegacyDataMigrationService } from './account/legacy/legacy-data-migration.service';
 import { StartupScreenComponent } from './account/legacy/startup-screen.component';
 import { DigitalOrderDbIframeComponent } from './digital-order/db/digital-order-db-iframe.component';
@@ -45,13 +46,19 @@ import { TickerComponent } from './ui-components/ticker/ticker.component';
     OebbStatusBarComponent,
     DriveAdvisoryBottomBarComponent,
     StartupScreenComponent,
+    TranslatePipe,
   ],
   template: `
     <ion-app>
       @if (localData.completed()) {
         <div class="frame-pages">
           <ion-split-pane contentId="main-split-pane-content" when="md">
-            <ion-menu contentId="main-split-pane-content" menuId="main-menu" type="overlay">
+            <ion-menu
+              contentId="main-split-pane-content"
+              menuId="main-menu"
+              type="overlay"
+              [attr.aria-label]="'sideMenu.label' | translate"
+            >
               <!-- The first page is often the login, beside which no menu shows: the menu loads once it is open. -->
               @defer (when firstPageOpen()) {
                 <morventsync-ui-components-side-menu />

@@ -21,11 +21,11 @@ import { SearchResultsComponent } from './search-results.component';
     SearchLastTermsComponent,
     SearchResultsComponent,
   ],
-  host: { '[class.visible]': 'store.visible()', role: 'search' },
+  host: { '[class.visible]': 'store.visible()', role: 'search', 'aria-labelledby': 'search-overlay-title' },
   template: `
     <div class="header"><morventsync-ui-components-page-header /></div>
     <div class="title-row">
-      <h1>{{ 'searchOverlay.pageTitle' | translate }}</h1>
+      <h1 id="search-overlay-title">{{ 'searchOverlay.pageTitle' | translate }}</h1>
       <ion-button fill="outline" (click)="store.closeAndClearSearch()">
         {{ 'searchOverlay.closeButton' | translate }}
         <ion-icon slot="end" name="close-outline"></ion-icon>
