@@ -100,13 +100,13 @@ test('a document with an open read confirmation shows its mark; confirming offer
   await expect(alert).toContainText('Haben Sie die Betriebsanweisung gelesen und verstanden?');
   await alert.getByRole('button', { name: 'Gelesen' }).click();
 
-  const modal = page.locator('client-pages-documents-confirm-identical');
-  await expect(modal.getByRole('heading', { name: 'Identical confirmations' })).toBeVisible();
-  await expect(modal.getByRole('listitem')).toHaveCount(1);
-  await expect(modal.getByRole('listitem')).toContainText('Dienstplan.xlsx');
+  const question = modal(page, 'Identical confirmations');
+  await expect(question.getByRole('heading', { name: 'Identical confirmations' })).toBeVisible();
+  await expect(question.getByRole('listitem')).toHaveCount(1);
+  await expect(question.getByRole('listitem')).toContainText('Dienstplan.xlsx');
   await page.screenshot({ path: testInfo.outputPath('en-tablet-confirm-identical.png') });
-  await modal.getByRole('button', { name: 'Confirm as well' }).click();
-  await expect(modal).toHaveCount(0);
+  await question.getByRole('button', { name: 'Confirm as well' }).click();
+  await expect(question).toHaveCount(0);
 
   const confirmed = () =>
     page.evaluate(() =>

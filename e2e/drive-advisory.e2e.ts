@@ -29,8 +29,8 @@ function scenario(simulator: RunningSimulator, body: object): Promise<unknown> {
   return controlSimulator(simulator, 'das-proxy/scenario', body);
 }
 
-function bar(page: Page): Locator {
-  return page.locator('morventsync-ui-components-drive-advisory-bottom-bar');
+function bar(page: Page, name = 'Fahrempfehlung'): Locator {
+  return page.getByRole('region', { name, exact: true });
 }
 
 async function configure(page: Page, label = 'Zugnummer'): Promise<void> {
@@ -138,20 +138,20 @@ for (const language of ['de', 'en'] as const) {
     await signIn(page, simulator, ANNA, language);
     const texts =
       language === 'de'
-        ? { train: 'Zugnummer', title: 'FAS DB InfraGO' }
-        : { train: 'Train number', title: 'DAS DB InfraGO' };
+        ? { train: 'Zugnummer', title: 'FAS DB InfraGO', bar: 'Fahrempfehlung' }
+        : { train: 'Train number', title: 'DAS DB InfraGO', bar: 'Speed advice' };
     await configure(page, texts.train);
     await expect(page.getByText(texts.title, { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Start', exact: true })).toBeEnabled();
     await shoot(page, testInfo, `drive-advisory-stopped-tablet-${language}`);
     await page.getByRole('button', { name: 'Start', exact: true }).click();
-    await expect(bar(page).getByText('VMax')).toBeVisible();
+    await expect(bar(page, texts.bar).getByText('VMax')).toBeVisible();
     for (const [device, viewport] of [
       ['tablet', { width: 1280, height: 800 }],
       ['phone', { width: 390, height: 844 }],
     ] as const) {
       await page.setViewportSize(viewport);
-      await expect(bar(page).getByText('IC 120 KM/H')).toBeVisible();
+      await expect(bar(page, texts.bar).getByText('IC 120 KM/H')).toBeVisible();
       await shoot(page, testInfo, `drive-advisory-running-${device}-${language}`);
     }
   });

@@ -17,7 +17,7 @@ test('two tabs never run the device synchronization at once: the second start is
   const second = await context.newPage();
   await openApp(second);
   await second.goto('/home');
-  const widget = second.locator('morventsync-sync-widget');
+  const widget = second.getByRole('region', { name: 'Synchronisation', exact: true });
   await widget.getByRole('button', { name: 'Synchronisieren' }).click();
   await expect(second.getByText('Die Synchronisation läuft bereits in einem anderen Fenster.')).toBeVisible();
   // Refused, the second tab shows no run of its own.

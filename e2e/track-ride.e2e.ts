@@ -64,8 +64,8 @@ async function trackedRides(simulator: RunningSimulator): Promise<TrackedRide[]>
   return JSON.parse((await callSimulator(simulator, '/__simulator/tracked-rides')).body) as TrackedRide[];
 }
 
-function toolbar(page: Page): Locator {
-  return page.locator('client-pages-track-ride-header-controls');
+function toolbar(page: Page, name = 'Fahrt aufzeichnen'): Locator {
+  return page.getByRole('toolbar', { name, exact: true });
 }
 
 /** The station picker, named by its title. */
@@ -235,7 +235,7 @@ for (const language of ['de', 'en'] as const) {
             picker: 'Select start station',
           };
     await page.goto('/track-ride');
-    await expect(toolbar(page).getByText(texts.title)).toBeVisible();
+    await expect(toolbar(page, texts.title).getByText(texts.title)).toBeVisible();
     await page.getByLabel(texts.train).fill('4711');
     await expect(page.getByRole('button', { name: texts.start, exact: true })).toBeEnabled();
     for (const [device, viewport] of [

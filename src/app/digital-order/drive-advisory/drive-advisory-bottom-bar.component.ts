@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { DateService } from '../../core/date/date.service';
 import { DriveAdvisoryDasAdviceViewComponent } from './drive-advisory-das-advice-view.component';
 import { blockSlots, currentAdvice } from './drive-advisory-display';
@@ -14,6 +15,7 @@ import { DriveAdvisoryStore } from './drive-advisory.store';
 @Component({
   selector: 'morventsync-ui-components-drive-advisory-bottom-bar',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { role: 'region', '[attr.aria-label]': 'label()' },
   imports: [
     DriveAdvisoryDasAdviceViewComponent,
     DriveAdvisoryNoDascTrainComponent,
@@ -68,6 +70,7 @@ export class DriveAdvisoryBottomBarComponent {
   private readonly currentDate = inject(DateService).currentDate;
   private readonly now = computed(() => this.currentDate().getTime());
 
+  protected readonly label = inject(TranslateService).translate('driveAdvisory.barLabel');
   protected readonly dasAdvice = computed(() => currentAdvice(this.store.dasC(), this.now()));
   protected readonly rearviewBlocks = computed(() => blockSlots(this.store.farsightRearview(), 'rearview', this.now()));
   protected readonly farsightBlocks = computed(() => blockSlots(this.store.farsightRearview(), 'farsight', this.now()));

@@ -1,5 +1,7 @@
 import { computed, DOCUMENT, effect, inject, Injectable, signal, untracked } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { UserStore } from '../../account/users/user.store';
 import { sameUserProfile } from '../../core/profile/user-profile';
 import type { ConfirmationRequest } from '../stores/confirmation-request';
@@ -37,6 +39,7 @@ export class DocumentsViewerService {
   private readonly filesStore = inject(FilesStore);
   private readonly readConfirmation = inject(ReadConfirmationService);
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   private readonly body = inject(DOCUMENT).body;
 
   private readonly split = signal(INITIAL_SPLIT);
@@ -164,6 +167,9 @@ export class DocumentsViewerService {
       componentProps: { identicalRequests },
       id: CONFIRM_IDENTICAL_MODAL_ID,
       cssClass: CONFIRM_IDENTICAL_MODAL_ID,
+      htmlAttributes: {
+        'aria-label': String(await firstValueFrom(this.translate.get('documentViewer.identicalConfirmationsTitle'))),
+      },
     });
     const closing = modal.onWillDismiss();
     await modal.present();

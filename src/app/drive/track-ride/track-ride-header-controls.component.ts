@@ -17,7 +17,7 @@ import { isValidTrainNumber } from './track-ride-stations';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonToolbar, IonTitle, IonButtons, IonButton, IconComponent, TranslatePipe],
   template: `
-    <ion-toolbar class="track-ride-toolbar">
+    <ion-toolbar class="track-ride-toolbar" role="toolbar" [attr.aria-label]="'trackRide.trackRide' | translate">
       <ion-title>{{ 'trackRide.trackRide' | translate }}</ion-title>
       <ion-buttons slot="end">
         @if (running()) {
