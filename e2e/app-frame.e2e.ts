@@ -9,6 +9,7 @@ test('the app starts and shows its frame', async ({ page }, testInfo) => {
   expect(await account(page, 'registerFixed')).toEqual({ ok: null });
   expect(await account(page, 'login', ANNA.email, ANNA.password)).toEqual({ ok: null });
   await expect(page).toHaveURL(/\/home$/);
+  // The frame's layout parts, which no role names: the split pane and the content it lays beside the menu.
   const splitPane = page.locator('ion-split-pane');
   await expect(splitPane).toBeVisible();
   expect(await splitPane.evaluate((element) => (element as HTMLElement & { contentId: string }).contentId)).toBe(

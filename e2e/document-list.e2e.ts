@@ -33,6 +33,7 @@ test('the folders and files of a synced almanac are listed, browsed, filtered an
   await expect(column(page).getByRole('button', { name: 'Zurück' })).toBeVisible();
   await row(page, 'Schulung ETCS Level 2').click();
   await expect.poll(() => primaryUuid(page)).toBe('tf-pptx-schulung');
+  // The document area beside the column, which has no name of its own.
   await expect(page.locator('client-pages-documents-viewer')).toContainText('Schulung-ETCS');
   await expect(row(page, 'Schulung ETCS Level 2').locator('[aria-current="true"]')).toHaveCount(1);
   await page.screenshot({ path: testInfo.outputPath('de-tablet-folder.png') });
@@ -43,6 +44,7 @@ test('the folders and files of a synced almanac are listed, browsed, filtered an
   await column(page).getByPlaceholder('Lokaler Dateinamenfilter').fill('html');
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).first()).toContainText('Dienstanweisung');
+  // A marked term would be an element without a role.
   await expect(rows(page).first().locator('mark')).toHaveCount(0);
   await expect(column(page).getByRole('button', { name: 'weitere Ergebnisse in Suche anzeigen' })).toBeVisible();
   await column(page).getByPlaceholder('Lokaler Dateinamenfilter').fill('');
@@ -175,6 +177,7 @@ test('a long folder is shown in pages and keeps the rows loaded and its place ac
   await goTo(page, '/documents/everyone');
   await row(page, 'Aushänge').click();
   await expect(title(page)).toHaveText('Aushänge');
+  // The scrolling element and the list it scrolls, measured and scrolled as elements.
   const content = column(page).locator('ion-content');
   const list = column(page).locator('morventsync-ui-components-doc-file-list');
   const scrolled = () =>

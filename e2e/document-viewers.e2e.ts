@@ -101,6 +101,7 @@ test('an image, a text with markup, and an HTML file whose script does not run o
   await expect(page.getByText('Hp 0: <b>Halt</b>')).toBeVisible();
   await expect(page.getByText('<script>window.ranFromText = true</script>')).toBeVisible();
   expect(await page.evaluate(() => (window as { ranFromText?: boolean }).ranFromText)).toBeUndefined();
+  // Markup run as markup would leave a bold element, which has no role to find it by.
   await expect(page.locator('b', { hasText: 'Halt' })).toHaveCount(0);
   // The image's object URL went with the image viewer.
   await expect(page.getByRole('img', { name: 'Streckenkarte.png' })).toHaveCount(0);
@@ -212,6 +213,7 @@ test('a website entry opens in a sandboxed frame, and a javascript: address is r
   await expect(page.getByRole('alert')).toHaveText(
     'Diese Webseite kann nicht angezeigt werden: Nur http- und https-Adressen werden geöffnet.',
   );
+  // No frame of any title: the refused address is never loaded.
   await expect(page.locator('iframe')).toHaveCount(0);
   expect(dialogs).toBe(0);
   await page.screenshot({ path: test.info().outputPath('website-refused.png') });

@@ -12,13 +12,14 @@ type HooksWindow = Window & { __morventTest: TestingHooks };
 
 const row = (page: Page, name: string) =>
   column(page).locator('morventsync-ui-components-doc-file-list-item').filter({ hasText: name });
+// The panes of the split view: only their elements tell where each pane lies and how it is framed.
 const viewers = (page: Page) => page.locator('client-pages-documents-viewer morventsync-ui-components-file-viewer');
 const shown = (page: Page) =>
   page.evaluate(() => {
     const viewer = (window as unknown as HooksWindow).__morventTest.documentsViewer;
     return [viewer.primaryFileEntry()?.fileStorageEntry.uuid, viewer.secondaryFileEntry()?.fileStorageEntry.uuid];
   });
-/** The icon of a split button of the header (not of the header's hidden measuring copy). */
+/** The icon of a split button of the header (not of the header's hidden measuring copy); only its picture tells the layout. */
 const splitIcon = (page: Page, name: string) =>
   page.locator('ion-button', { has: page.getByRole('button', { name }) }).locator('morventsync-ui-components-icon');
 const storedSize = (page: Page) =>
@@ -58,6 +59,7 @@ test('two documents side by side; the splitter drags and its size survives a rel
   const separator = page.getByRole('separator');
   await expect(separator).toHaveAttribute('aria-valuenow', '50');
   const gutter = await box(page, separator);
+  // The area the panes share, measured on its element.
   const area = await box(page, page.locator('client-pages-documents-viewer'));
   await page.mouse.move(gutter.x + gutter.width / 2, gutter.y + gutter.height / 2);
   await page.mouse.down();
@@ -108,6 +110,7 @@ test('while the DB written order runs its view stands beside the document, below
   await expect(viewers(page)).toHaveCount(1);
   // Set-up: the mode's own page starts it; here only its running flag matters.
   await page.evaluate(() => (window as unknown as HooksWindow).__morventTest.driveStore.setRunningDigitalOrderDb(true));
+  // The order's pane beside the documents, measured on its element; its header carries the train and the count.
   const orderPane = page.locator('client-pages-documents-viewer morventsync-ui-components-digital-order-db-container');
   await expect(orderPane).toHaveCount(1);
   const [document, order] = [await box(page, viewers(page).first()), await box(page, orderPane)];
@@ -131,6 +134,7 @@ test('while the ÖBB written order runs its orders stand beside the document, be
   await goTo(page, '/digital-order-oebb');
   await page.getByLabel('Zugnummer').fill('4711');
   await page.getByRole('button', { name: 'Start', exact: true }).click();
+  // The order view's header line, which has no name of its own.
   await expect(page.locator('morventsync-ui-components-digital-order-oebb-order-view header')).toContainText('1 von 3');
 
   await goTo(page, '/documents/group');

@@ -71,6 +71,7 @@ test('the driver advisory binds the train, polls the proxy at its interval, show
   expect(first.body).not.toContain(bind.fields[0][1]);
 
   await expect(bar(page).getByText('VMax')).toBeVisible();
+  // The energy-saving sign is a picture beside its text; only its source tells which one is drawn.
   await expect(bar(page).locator('img[src$="/drive-advisory-energy-saving.svg"]')).toBeVisible();
   await expect(bar(page).getByText('Fulda (Gleis 3)')).toBeVisible();
   await expect(bar(page).getByText('IC 120 KM/H')).toBeVisible();

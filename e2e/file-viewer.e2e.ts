@@ -82,6 +82,7 @@ function syncRunning(page: Page): Promise<boolean> {
 }
 
 function columnTitle(page: Page) {
+  // The column has no name of its own; its heading names the folder shown.
   return page.locator('client-pages-documents-selection').getByRole('heading', { level: 2 });
 }
 
@@ -320,6 +321,7 @@ for (const [device, viewport] of [
       const palette = dark ? 'dark' : 'light';
       if (dark) {
         await page.getByRole('button', { name: 'Dunkelmodus' }).click();
+        // The palette is a class on the document; nothing else tells which colours are drawn.
         await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
       }
       await openDocument(page, 'fv-ts-4713');

@@ -45,6 +45,7 @@ test('after one visit the web build opens offline and shows its stored documents
   await openApp(page);
   await expect(page.getByRole('button', { name: 'Synchronisieren' })).toBeVisible();
   await page.goto('/home');
+  // The whole app as the cache served it, menu and page alike.
   await expect(page.locator('ion-app')).toContainText('Für alle');
   // Nothing reached the server: the page came from the worker's cache.
   expect(simulator.log.all().slice(served)).toEqual([]);

@@ -86,6 +86,7 @@ test('a typed term lists the marked hits by page; a hit opens its place and the 
   const names = everyone.locator('[data-testid="doc-file-name"]');
   // Sorted by path: the new file at the top level, then the one in /Betrieb/Signale/.
   await expect(names).toHaveText(['<img src=x onerror="window.__injected=1">Signal<b>plan</b>', 'Signalbuch']);
+  // The marked term and markup run as markup are elements without a role: only the elements tell.
   await expect(names.locator('mark')).toHaveText(['Signal', 'Signal']);
   await expect(names.locator('img, b')).toHaveCount(0);
   await expect(everyone.locator('[data-testid="doc-file-path"]')).toHaveText([
@@ -100,6 +101,7 @@ test('a typed term lists the marked hits by page; a hit opens its place and the 
   expect(await navigations()).toContain(
     '/documents/everyone/ev-txt-signale?openSearchResult=true&clearSearch=false&jumpTo=Betrieb%2FSignale',
   );
+  // The document area beside the column, which has no name of its own.
   const viewerArea = page.locator('client-pages-documents-viewer');
   await expect(viewerArea.getByRole('navigation', { name: 'Ablageort des Dokuments' })).toContainText('Signalbuch');
   await expect(viewerArea.getByText('Hp 1: Fahrt.')).toBeVisible();
@@ -222,6 +224,7 @@ test('work folders are created, renamed, filled with a bookmark, found by the se
   await expect(page).toHaveURL(/\/documents\/file\/ev-pdf-streckenbuch\?pageIndex=2$/);
   await expect(pager(page)).toHaveValue('3');
   await expect.poll(() => badge(page)).toBe('none');
+  // Only the button's picture shows the bookmark.
   await expect(bookmarkButton(page).locator('img')).toHaveAttribute('src', /\/bookmarked\.svg$/);
   await page.goBack();
 

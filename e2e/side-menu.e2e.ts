@@ -52,6 +52,7 @@ test('the menu shows the identity groups with the open confirmations, expanded a
 
   const sections = menu(page).locator('[data-testid="side-menu-list"] morventsync-ui-components-side-menu-section');
   // The collapsed menu shows a line in place of each group heading, the expanded one only the headings.
+  // Drawn lines and the groups' captions, which have no role of their own.
   const separators = menu(page).locator('morventsync-ui-components-side-menu-separator');
   await expect(separators.first()).toBeVisible();
   // Anna has no important documents yet; the home page says so.
@@ -85,7 +86,7 @@ test('the menu shows the identity groups with the open confirmations, expanded a
   await expect(count).toHaveText('2');
   const red = confirmations.locator('[data-testid="side-menu-item-red"]');
   await expect(red).toBeVisible();
-  await expect(menu(page).locator('#user-email')).toHaveText(ANNA.email);
+  await expect(menu(page).getByText(ANNA.email, { exact: true })).toBeVisible();
   await shot(page, testInfo, 'tablet-expanded');
   expect((await menu(page).boundingBox())!.width).toBeCloseTo(272, 0);
 
@@ -120,6 +121,7 @@ test('a phone shows the menu as an overlay opened from the page header', async (
     await menuElement.open();
     await opened;
   });
+  // The groups' captions have no role of their own.
   await expect(menu(page).locator('morventsync-ui-components-side-menu-section').first()).toBeVisible();
   await expect(menu(page).locator('[data-testid="side-menu-item-count"]')).toHaveText('2');
   await shot(page, testInfo, 'phone-overlay-open');

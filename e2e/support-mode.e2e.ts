@@ -11,6 +11,9 @@ const FLUSH_INTERVAL_MS = 31_000;
 /** Longer than the pause before the app reconnects a lost socket. */
 const RESYNC_WAIT_MS = 6_000;
 
+/** The support state shows in classes on the body, which the styles follow; no role tells it. */
+const body = (page: Page) => page.locator('body');
+
 function logInfo(page: Page, message: string): Promise<void> {
   return page.evaluate((text) => (window as unknown as HookedWindow).__morventTest.logger.info('E2E', text), message);
 }
@@ -52,7 +55,7 @@ async function askForSupport(page: Page, simulator: RunningSimulator): Promise<s
   await expect(question).toContainText('nach 30 Minuten');
   await question.getByRole('button', { name: 'Support-Anfrage senden' }).click();
   await expect(withdrawButton(page)).toBeVisible();
-  await expect(page.locator('body')).toHaveClass(/support-request-pending/);
+  await expect(body(page)).toHaveClass(/support-request-pending/);
   const deviceId = await deviceIdCode(page);
   // The page may show the pending state a moment before the portal has recorded the request.
   await expect.poll(() => simulator.support.all()).toEqual([expect.objectContaining({ deviceId, status: 'pending' })]);
@@ -70,7 +73,7 @@ async function approvedSession(page: Page, simulator: RunningSimulator): Promise
   const id = await askForSupport(page, simulator);
   simulator.support.approve(id);
   await closeAlert(page, 'Support-Anfrage freigegeben', 'Die Support-Sitzung wurde freigegeben.');
-  await expect(page.locator('body')).toHaveClass(/support-mode-active/);
+  await expect(body(page)).toHaveClass(/support-mode-active/);
   await expect(toggle(page)).toHaveJSProperty('checked', true);
   return id;
 }
@@ -107,7 +110,7 @@ test('a session approved by the portal sends the buffered entries first, with th
 
   simulator.support.end(id);
   await closeAlert(page, 'Support-Sitzung beendet', 'Die Support-Sitzung wurde vom Support-Portal beendet.');
-  await expect(page.locator('body')).not.toHaveClass(/support-mode-active/);
+  await expect(body(page)).not.toHaveClass(/support-mode-active/);
   await expect(toggle(page)).toHaveJSProperty('checked', false);
   await logInfo(page, 'after the end');
   await page.clock.fastForward(FLUSH_INTERVAL_MS);
@@ -124,7 +127,7 @@ test('a reload during an approved session resumes it without a new alert', async
   await expect
     .poll(() => simulator.log.all().filter((entry) => entry.path.endsWith('/active')).length)
     .toBe(checksBefore + 1);
-  await expect(page.locator('body')).toHaveClass(/support-mode-active/);
+  await expect(body(page)).toHaveClass(/support-mode-active/);
   await expect(toggle(page)).toHaveJSProperty('checked', true);
   await logInfo(page, 'after the reload');
   await flushUntilArrived(page, simulator, 'after the reload');
@@ -143,7 +146,7 @@ test('a pushed approval for another request changes nothing', async ({ page, sim
   simulator.support.deny(id);
   await closeAlert(page, 'Support-Anfrage abgelehnt', 'Die Support-Sitzung wurde nicht freigegeben.');
 
-  await expect(page.locator('body')).not.toHaveClass(/support-(mode-active|request-pending)/);
+  await expect(body(page)).not.toHaveClass(/support-(mode-active|request-pending)/);
   await expect(toggle(page)).toHaveJSProperty('checked', false);
   await logInfo(page, 'never sent');
   await page.clock.fastForward(FLUSH_INTERVAL_MS);
@@ -166,7 +169,7 @@ test('after a dropped socket the app finds the session ended and stops remote lo
       return simulator.support.allConnections().length;
     })
     .toBeGreaterThan(connections);
-  await expect(page.locator('body')).not.toHaveClass(/support-mode-active/);
+  await expect(body(page)).not.toHaveClass(/support-mode-active/);
   await logInfo(page, 'after the missed end');
   await page.clock.fastForward(FLUSH_INTERVAL_MS);
   await page.clock.fastForward(FLUSH_INTERVAL_MS);
@@ -194,7 +197,7 @@ test('switching on asks first; cancelled it sends nothing, and a pending request
   await expect(anyAlert(page)).toHaveCount(1);
   await withdraw.getByRole('button', { name: 'Offene Anfrage zurückziehen' }).click();
   await expect(toggle(page)).toBeVisible();
-  await expect(page.locator('body')).not.toHaveClass(/support-request-pending/);
+  await expect(body(page)).not.toHaveClass(/support-request-pending/);
   expect(simulator.support.all()).toEqual([expect.objectContaining({ id, status: 'ended', endReason: 'client' })]);
   await expect(anyAlert(page)).toHaveCount(0);
 });

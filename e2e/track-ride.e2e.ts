@@ -136,6 +136,7 @@ test('a whole ride: configured, started at a chosen station, followed on the map
   await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Pausieren' })).toBeEnabled();
   await expect(page.getByTestId('ride-distance')).toHaveText('0.00');
+  // The map is drawn only: its element and canvas are all there is to find it by.
   const map = page.locator('client-pages-track-ride-map');
   await expect(map.locator('canvas')).toBeAttached();
   const before = { pane: await mapPanePosition(page), picture: await map.screenshot() };
@@ -249,6 +250,7 @@ for (const language of ['de', 'en'] as const) {
     await expect(picker(page, texts.picker).getByText(MARKUP_NAME)).toBeVisible();
     await shoot(page, testInfo, `track-ride-picker-tablet-${language}`);
     await picker(page, texts.picker).getByRole('button', { name: texts.confirm }).click();
+    // The map is drawn only: its element and canvas are all there is to find it by.
     const map = page.locator('client-pages-track-ride-map');
     await expect(map.locator('canvas')).toBeAttached();
     let step = 0;

@@ -6,7 +6,7 @@ export async function goTo(page: Page, path: string): Promise<void> {
   await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
 }
 
-/** The documents pages' selection column, its rows and its title. */
+/** The documents pages' selection column, its rows and its title. The column and its rows have no names of their own. */
 export const column = (page: Page) => page.locator('client-pages-documents-selection');
 export const rows = (page: Page) => column(page).locator('morventsync-ui-components-doc-file-list-item');
 export const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
