@@ -135,14 +135,14 @@ test('a many-page PDF opens at page 1; scrolling, search, outline, thumbnails an
   await page.getByRole('button', { name: 'Dunkelmodus' }).click();
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
   for (const field of [pager(page), zoom, page.getByRole('searchbox', { name: 'Im Dokument suchen' })]) {
-    expect(await field.evaluate(textContrast)).toBeGreaterThan(4.5);
+    const { text, background } = await field.evaluate(colours);
+    expect(contrast(text, background)).toBeGreaterThan(4.5);
   }
   await page.screenshot({ path: test.info().outputPath('pdf-viewer-dark.png') });
 });
 
-/** The contrast ratio between an element's text colour and its background colour. */
-function textContrast(element: Element): number {
-  const style = getComputedStyle(element);
+/** The contrast ratio of two computed colours. */
+function contrast(first: string, second: string): number {
   const luminance = (color: string) => {
     const [r, g, b] = color
       .match(/[\d.]+/g)!
@@ -153,8 +153,20 @@ function textContrast(element: Element): number {
       });
     return 0.2126 * r + 0.7152 * g + 0.0722 * b;
   };
-  const [lighter, darker] = [luminance(style.color), luminance(style.backgroundColor)].sort((a, b) => b - a);
+  const [lighter, darker] = [luminance(first), luminance(second)].sort((a, b) => b - a);
   return (lighter + 0.05) / (darker + 0.05);
+}
+
+/** An element's text colour and the colour it stands on: its own background or the nearest one behind it. */
+function colours(element: Element): { text: string; background: string } {
+  const text = getComputedStyle(element).color;
+  for (let at: Element | null = element; at; at = at.parentElement) {
+    const background = getComputedStyle(at).backgroundColor;
+    if (background !== 'transparent' && !/^rgba\(.*, 0\)$/.test(background)) {
+      return { text, background };
+    }
+  }
+  return { text, background: 'rgb(255, 255, 255)' };
 }
 
 test('switching quickly between two documents ends on the second', async ({ page, simulator }) => {
@@ -354,3 +366,70 @@ for (const { width, language } of [
     await expect(more).toHaveAttribute('aria-expanded', 'false');
   });
 }
+
+/** The red the favourite star is drawn in. */
+const FAVOURITE_RED = [197, 0, 15];
+
+/** The colour in the middle of a screenshot, as red, green and blue. */
+function centreColour(page: Page, png: Buffer): Promise<number[]> {
+  return page.evaluate(async (base64Png) => {
+    const bytes = Uint8Array.from(atob(base64Png), (char) => char.charCodeAt(0));
+    const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const context = new OffscreenCanvas(image.width, image.height).getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    return [...context.getImageData(image.width >> 1, image.height >> 1, 1, 1).data.slice(0, 3)];
+  }, base64(png));
+}
+
+test('on a phone a toggle that is on stands out from the toolbar in both palettes, and the favourite star stays red', async ({
+  page,
+  simulator,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await syncedApp(page, simulator);
+  await openDocument(page, 'pdf-handbook');
+  const toolbar = page.getByRole('toolbar');
+  const more = page.getByRole('button', { name: 'Weitere Werkzeuge', exact: true });
+  const thumbnails = page.getByRole('button', { name: 'Miniaturansichten', exact: true });
+  const outline = page.getByRole('button', { name: 'Inhaltsverzeichnis', exact: true });
+  await expect(pager(page)).toHaveValue('1');
+  await more.click();
+  await expect(thumbnails).toHaveAttribute('aria-pressed', 'false');
+  await thumbnails.click();
+  // Marking the favourite redraws the toolbar: the toggles keep telling their state.
+  await page.getByRole('button', { name: 'zu Favoriten hinzufügen', exact: true }).click();
+  const star = page.getByRole('button', { name: 'aus Favoriten entfernen', exact: true });
+  await expect(star).toBeVisible();
+  await expect(more).toHaveAttribute('aria-expanded', 'true');
+  await expect(thumbnails).toHaveAttribute('aria-pressed', 'true');
+  await expect(outline).toHaveAttribute('aria-pressed', 'false');
+  // Nothing is hovered while the colours are read.
+  await page.mouse.move(0, 0);
+
+  for (const palette of ['light', 'dark'] as const) {
+    if (palette === 'dark') {
+      await page.getByRole('button', { name: 'Dunkelmodus' }).click();
+      await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    }
+    const bar = await toolbar.evaluate(colours);
+    expect((await outline.evaluate(colours)).background, `${palette}: a toggle that is off`).toBe(bar.background);
+    for (const [name, on] of [
+      ['more tools', more],
+      ['thumbnails', thumbnails],
+    ] as const) {
+      const shown = await on.evaluate(colours);
+      expect(contrast(shown.background, bar.background), `${palette}: ${name} against the toolbar`).toBeGreaterThan(3);
+      expect(contrast(shown.text, shown.background), `${palette}: ${name} text`).toBeGreaterThan(4.5);
+    }
+    const centre = await centreColour(page, await star.locator('img').screenshot());
+    centre.forEach((channel, index) =>
+      expect(Math.abs(channel - FAVOURITE_RED[index]), `${palette}: star`).toBeLessThan(4),
+    );
+    await toolbar.screenshot({ path: test.info().outputPath(`pdf-phone-toggles-${palette}.png`) });
+  }
+  // The pictures drawn black show light on the dark toolbar.
+  for (const name of ['In externer App öffnen', 'Lesezeichen hinzufügen']) {
+    const picture = page.getByRole('button', { name, exact: true }).locator('img');
+    expect(await picture.evaluate((img) => getComputedStyle(img).filter), name).toBe('invert(1)');
+  }
+});

@@ -351,6 +351,7 @@ export class PdfDocumentInstance implements DocumentInstance {
       }
     }
     this.renderMoreTools();
+    this.showSidebarToggles();
     this.updatePager();
     this.updateZoom();
   }
@@ -508,14 +509,7 @@ export class PdfDocumentInstance implements DocumentInstance {
     this.toolbar.hidden = !this.state.toolbarVisible;
     this.sidebar.hidden = this.state.sidebarMode === 'none';
     this.sidebar.style.width = `${this.state.sidebarWidth}px`;
-    for (const [className, mode] of [
-      ['thumbnails', 'thumbnails'],
-      ['outline', 'document-outline'],
-    ] as const) {
-      this.toolbar
-        .querySelector(`.${className}`)
-        ?.setAttribute('aria-pressed', String(this.state.sidebarMode === mode));
-    }
+    this.showSidebarToggles();
     if (this.state.sidebarMode !== this.sidebarShows) {
       this.sidebarShows = this.state.sidebarMode;
       this.thumbnailObserver?.disconnect();
@@ -525,6 +519,18 @@ export class PdfDocumentInstance implements DocumentInstance {
       } else if (this.state.sidebarMode === 'document-outline') {
         void this.renderOutline();
       }
+    }
+  }
+
+  /** Also after a redraw of the toolbar: its new buttons would otherwise not tell that their sidebar is open. */
+  private showSidebarToggles(): void {
+    for (const [className, mode] of [
+      ['thumbnails', 'thumbnails'],
+      ['outline', 'document-outline'],
+    ] as const) {
+      this.toolbar
+        .querySelector(`.${className}`)
+        ?.setAttribute('aria-pressed', String(this.state.sidebarMode === mode));
     }
   }
 
