@@ -433,3 +433,46 @@ test('on a phone a toggle that is on stands out from the toolbar in both palette
     expect(await picture.evaluate((img) => getComputedStyle(img).filter), name).toBe('invert(1)');
   }
 });
+
+test('turning a phone refits an automatic zoom to the new width and leaves a chosen percentage as it is', async ({
+  page,
+  simulator,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await syncedApp(page, simulator);
+  await openDocument(page, 'pdf-handbook');
+  const zoom = page.getByRole('combobox', { name: 'Zoom' });
+  await expect(zoom).toHaveValue('auto');
+  await expect(pageBox(page, 1).locator('.textLayer')).toContainText('Seite 1');
+  const pageWidth = async () => (await pageBox(page, 1).boundingBox())!.width;
+  /** The room the fitted page leaves beside it in the viewer. */
+  const margin = () =>
+    pageBox(page, 1).evaluate(
+      (shown) => shown.closest('.mv-doc-viewer-container')!.clientWidth - shown.getBoundingClientRect().width,
+    );
+  const portraitWidth = await pageWidth();
+  const fittedMargin = await margin();
+
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect.poll(margin).toBeLessThan(fittedMargin + 1.5);
+  expect(await margin()).toBeGreaterThan(fittedMargin - 1.5);
+  expect(await pageWidth()).toBeGreaterThan(portraitWidth * 1.8);
+  await expect(zoom).toHaveValue('auto');
+  await page.screenshot({ path: test.info().outputPath('pdf-phone-landscape-auto.png') });
+
+  await zoom.selectOption('1');
+  const widthAt100 = await pageWidth();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect
+    .poll(() => pageBox(page, 1).evaluate((shown) => shown.closest('.mv-doc-viewer-container')!.clientWidth))
+    .toBeLessThan(400);
+  // The refit would come with the next frames after the resize was seen.
+  await page.evaluate(async () => {
+    for (let frame = 0; frame < 3; frame++) {
+      await new Promise(requestAnimationFrame);
+    }
+  });
+  expect(await pageWidth()).toBeCloseTo(widthAt100, 0);
+  await expect(zoom).toHaveValue('1');
+  await page.screenshot({ path: test.info().outputPath('pdf-phone-portrait-100.png') });
+});

@@ -41,6 +41,8 @@ function pdfWorker(pdfjs: PdfJs): InstanceType<PdfJs['PDFWorker']> {
 }
 
 const ZOOM_MODES = ['auto', 'page-fit', 'page-width', '0.5', '0.75', '1', '1.25', '1.5', '2'];
+/** The zoom modes that follow the viewer's size; the others are fixed scales. */
+const isAutomaticZoom = (mode: string) => Number.isNaN(Number(mode));
 const THUMBNAIL_WIDTH = 120;
 const DEFAULT_SIDEBAR_WIDTH = 200;
 /**
@@ -134,6 +136,7 @@ export class PdfDocumentInstance implements DocumentInstance {
     });
     this.linkService.setViewer(this.pdfViewer);
     this.listen();
+    this.refitOnResize();
     this.renderToolbar();
     this.applyViewState();
     this.pdfViewer.setDocument(pdfDocument);
@@ -281,6 +284,29 @@ export class PdfDocumentInstance implements DocumentInstance {
     });
   }
 
+  /**
+   * pdf.js fits an automatic zoom to the viewer only when it is chosen: a rotated phone, a moved split or an
+   * opened sidebar would keep the old fit. A fixed percentage stays as chosen.
+   */
+  private refitOnResize(): void {
+    let frame = 0;
+    // The border box: scroll bars coming and going with the new scale do not change it, so no refit loops.
+    const observer = new ResizeObserver(() => {
+      frame ||= requestAnimationFrame(() => {
+        frame = 0;
+        const value = this.pdfViewer.currentScaleValue;
+        if (isAutomaticZoom(value)) {
+          this.pdfViewer.currentScaleValue = value;
+        }
+      });
+    });
+    observer.observe(this.viewerContainer, { box: 'border-box' });
+    this.abort.signal.addEventListener('abort', () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    });
+  }
+
   private label(target: HTMLElement, attribute: string, key: string): void {
     this.labels.push([target, attribute, key]);
     if (attribute) {
@@ -412,7 +438,7 @@ export class PdfDocumentInstance implements DocumentInstance {
     for (const mode of ZOOM_MODES) {
       const option = element('option', '', select);
       option.value = mode;
-      if (Number.isNaN(Number(mode))) {
+      if (isAutomaticZoom(mode)) {
         this.label(option, '', `documentViewer.engine.zoomModes.${mode}`);
       } else {
         option.textContent = `${Math.round(Number(mode) * 100)} %`;
