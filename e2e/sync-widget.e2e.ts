@@ -121,6 +121,10 @@ test('the widget offers cancelling again for a run started elsewhere after a can
   await widgetRegion.getByRole('button', { name: 'Synchronisieren' }).click();
   const cancel = widgetRegion.getByRole('button', { name: 'Synchronisation abbrechen' });
   await expect(cancel).toBeEnabled();
+  // Cancelled before it waits on the held request, the run would end at once, and so would its cancelling state.
+  await expect
+    .poll(() => simulator.log.all().some((entry) => entry.path === `${BACKEND}ionicsync/syncConfirmations`))
+    .toBe(true);
   await cancel.click();
   await expect(widgetRegion.getByText('Wird abgebrochen')).toBeVisible();
   await expect(cancel).toBeDisabled();
