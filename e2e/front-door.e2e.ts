@@ -155,6 +155,8 @@ test('the header buttons, the account footer and unknown addresses each say wher
   // The menu's search button opens the search over the page, and closes it again.
   await menuToggle(page).click();
   const searchButton = menu(page).getByRole('button', { name: 'Suche', exact: true });
+  // The collapsed menu's own search button fades out just after the menu expands.
+  await expect(searchButton).toHaveCount(1);
   await searchButton.click();
   const search = page.getByRole('search', { name: 'Suche', exact: true });
   await expect(search.getByRole('textbox', { name: 'Suche' })).toBeVisible();
