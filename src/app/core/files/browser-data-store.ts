@@ -62,6 +62,28 @@ export class BrowserDataStore {
     await this.filesystem.writeFile({ path, directory: Directory.Data, data: content, recursive: true });
   }
 
+  /**
+   * Whether a file or folder stands at the path, as the facility's `stat` tells, but with one read of the
+   * keys where the facility takes a transaction for each spelling of the path and reads the content too:
+   * while downloads are written, every transaction on the store waits for the write before it.
+   * Undefined when the store does not exist yet.
+   */
+  async exists(path: string): Promise<boolean | undefined> {
+    const database = await this.open();
+    if (!database) {
+      return undefined;
+    }
+    const full = browserDataPath(path);
+    return new Promise((resolve, reject) => {
+      const transaction = database.transaction(STORE, 'readonly');
+      const store = transaction.objectStore(STORE);
+      // The facility also finds an entry stored under the path with a closing "/".
+      const keys = [store.getKey(full), store.getKey(`${full}/`)];
+      transaction.oncomplete = () => resolve(keys.some((request) => request.result !== undefined));
+      transaction.onabort = () => reject(transaction.error ?? new Error('Reading the entry was aborted.'));
+    });
+  }
+
   /** The names of the entries directly in the folder; none when the folder or the store does not exist. */
   async entryNames(folder: string): Promise<string[]> {
     const database = await this.open();

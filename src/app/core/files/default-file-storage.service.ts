@@ -52,6 +52,12 @@ export class DefaultFileStorageService extends FileStorageBase implements FileSt
   }
 
   async fileExists(path: string): Promise<boolean> {
+    if (this.platform === 'web') {
+      const known = await this.browserStore.exists(path).catch(() => undefined);
+      if (known !== undefined) {
+        return known;
+      }
+    }
     try {
       await this.data.filesystem.stat(this.data.at(path));
       return true;
