@@ -10,6 +10,7 @@ import { appPlatformToken, DESKTOP_PLATFORM } from '../platform/app-platform';
 import { DESKTOP_SHELL_STREAMING_FETCH } from '../platform/desktop-shell';
 import { DocumentOwnershipTrackerService } from './document-ownership-tracker.service';
 import { DocumentStorageService } from './document-storage.service';
+import { FileStorageService } from './file-storage.service';
 
 const ERIKA: UserProfile = { userId: 17, customerId: 3 };
 const MAX: UserProfile = { userId: 18, customerId: 3 };
@@ -161,6 +162,19 @@ describe('DocumentStorageService.downloadFileFrom', () => {
     release();
     await counted;
     expect(rows()).toEqual([[CHECKSUM, '17_3', 2]]);
+  });
+
+  it('storeFileFrom counts no use of a received file whose write fails, and fails its count in phase "transfer"', async () => {
+    const { storage, rows } = await setUp();
+    vi.spyOn(TestBed.inject(FileStorageService), 'receiveFileFrom').mockImplementation(async () => ({
+      stored: Promise.reject(new Error('The quota is exceeded.')),
+    }));
+
+    const { counted } = await storage.storeFileFrom(CHECKSUM, urlOf('doc'), ERIKA, 1, undefined, { fileUid: 'doc' });
+
+    const failure = await failureOf(counted);
+    expect(failure.diagnostic).toEqual({ fileUid: 'doc', operation: 'download_file', phase: 'transfer' });
+    expect(rows()).toEqual([]);
   });
 
   it.each([

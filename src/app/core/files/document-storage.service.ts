@@ -55,9 +55,10 @@ export class DocumentStorageService {
   }
 
   /**
-   * As `downloadFileFrom`, but resolves once the file is in place, with the counting of its use under
-   * way in `counted`, which the caller must wait for: a caller with further downloads starts the next
-   * one meanwhile, and the uses counted in the meantime are stored together.
+   * As `downloadFileFrom`, but resolves once the file is received, with its writing (in the browser still
+   * under way) and then the counting of its use in `counted`, which the caller must wait for: a caller
+   * with further downloads starts the next one meanwhile, and the files and uses that come together in
+   * the meantime are stored together. A use is counted only once its file is in place.
    */
   async storeFileFrom(
     checksum: string,
@@ -70,24 +71,31 @@ export class DocumentStorageService {
     stored?: boolean,
   ): Promise<{ counted: Promise<void> }> {
     let phase: DownloadStoragePhase = 'check_storage';
+    let inPlace: Promise<unknown> = Promise.resolve();
+    let alreadyOwned = false;
     try {
       const path = generateFilePathFromChecksum(checksum);
       await this.ready;
       if (!(stored ?? (await this.fileStorage.fileExists(path)))) {
-        const alreadyOwned = await this.tracker.hasFileOwnership(checksum, profile);
+        alreadyOwned = await this.tracker.hasFileOwnership(checksum, profile);
         phase = 'transfer';
         // The path receives the file only when it is complete and of the entry's size.
-        await this.fileStorage.downloadFileFrom(url, path, progress, diagnostics, expectedSize);
-        if (alreadyOwned && usageCount === undefined) {
-          return { counted: Promise.resolve() };
-        }
+        const received = await this.fileStorage.receiveFileFrom(url, path, progress, diagnostics, expectedSize);
+        inPlace = received.stored.catch((error: unknown) => {
+          throw this.downloadFailure(error, diagnostics, 'transfer');
+        });
       }
     } catch (error) {
       throw this.downloadFailure(error, diagnostics, phase);
     }
-    const counted = this.countUse(checksum, profile, usageCount, diagnostics).catch((error: unknown) => {
-      throw this.downloadFailure(error, diagnostics, 'persist_ownership');
-    });
+    if (alreadyOwned && usageCount === undefined) {
+      return { counted: inPlace.then(() => undefined) };
+    }
+    const counted = inPlace.then(() =>
+      this.countUse(checksum, profile, usageCount, diagnostics).catch((error: unknown) => {
+        throw this.downloadFailure(error, diagnostics, 'persist_ownership');
+      }),
+    );
     return { counted };
   }
 

@@ -27,14 +27,17 @@ export abstract class FileStorageBase {
   abstract deleteFile(path: string): Promise<void>;
   abstract provideUrlForFile(path: string): Promise<string>;
 
-  /** The path receives the file only once it is complete and, when expectedSize is given, of that size. */
-  downloadFileFrom(
+  /**
+   * Resolves once the file is received, with its writing in `stored`. The path receives the file only once
+   * it is complete and, when expectedSize is given, of that size.
+   */
+  receiveFileFrom(
     url: string,
     path: string,
     progress?: DownloadProgressCallback,
     diagnostics?: DiagnosticFields,
     expectedSize?: number,
-  ): Promise<string> {
-    return this.transfer.downloadFile(url, path, progress, undefined, diagnostics, expectedSize);
+  ): Promise<{ stored: Promise<string> }> {
+    return this.transfer.receiveFile(url, path, progress, undefined, diagnostics, expectedSize);
   }
 }

@@ -21,4 +21,21 @@ export abstract class FileTransferBase {
     diagnostics?: DiagnosticFields,
     expectedSize?: number,
   ): Promise<string>;
+
+  /**
+   * As `downloadFile`, but resolves once the file is received and checked, with its writing under way in
+   * `stored`, so that a caller with further downloads starts the next one meanwhile. A variant that writes
+   * the file as it comes has it stored once it is received.
+   */
+  async receiveFile(
+    url: string,
+    path: string,
+    progress?: DownloadProgressCallback,
+    signal?: AbortSignal,
+    diagnostics?: DiagnosticFields,
+    expectedSize?: number,
+  ): Promise<{ stored: Promise<string> }> {
+    const stored = await this.downloadFile(url, path, progress, signal, diagnostics, expectedSize);
+    return { stored: Promise.resolve(stored) };
+  }
 }

@@ -12,6 +12,7 @@ import {
   NativeFileTransferPlugin,
   NativeFileTransferProgress,
 } from '../platform/native-plugins';
+import { BrowserDataStore } from './browser-data-store';
 import { DesktopFileTransferService } from './desktop-file-transfer.service';
 import { FileTransferService } from './file-transfer.service';
 import { MobileFileTransferService } from './mobile-file-transfer.service';
@@ -209,6 +210,47 @@ describe('WebFileTransferService', () => {
     });
     expect(fetch).not.toHaveBeenCalled();
     expect(onlyLog(logHttp).fields).toMatchObject({ outcome: 'canceled' });
+  });
+
+  it('hands a received file over while it is written, unless more than 32 MiB wait to be written', async () => {
+    const size = 20 * MIB;
+    vi.stubGlobal('fetch', async () => new Response(new Uint8Array(size)));
+    const { transfer, logHttp } = setUp('web');
+    const writes: { path: string; end(failure?: Error): void }[] = [];
+    vi.spyOn(BrowserDataStore.prototype, 'writeFile').mockImplementation(
+      (path) =>
+        new Promise<void>((resolve, reject) =>
+          writes.push({ path, end: (failure) => (failure ? reject(failure) : resolve()) }),
+        ),
+    );
+    const turns = async () => {
+      for (let turn = 0; turn < 5; turn++) {
+        await new Promise((resolve) => setTimeout(resolve));
+      }
+    };
+
+    const first = await transfer.receiveFile(DOWNLOAD_URL, 'data/a');
+    let secondReceived = false;
+    const second = transfer.receiveFile(DOWNLOAD_URL, 'data/b').finally(() => (secondReceived = true));
+    await vi.waitFor(() => expect(writes.map((write) => write.path)).toEqual(['data/a', 'data/b']));
+    // 40 MiB wait: the second download hands over only once its own file is written.
+    writes[0].end();
+    await expect(first.stored).resolves.toBe('data/a');
+    await turns();
+    expect(secondReceived).toBe(false);
+    writes[1].end(new DOMException('The quota is exceeded.', 'QuotaExceededError'));
+    await expect((await second).stored).rejects.toThrow('The quota is exceeded.');
+
+    // Nothing waits any more: the next one is handed over at once again.
+    const third = await transfer.receiveFile(DOWNLOAD_URL, 'data/c');
+    expect(writes).toHaveLength(3);
+    writes[2].end();
+    await expect(third.stored).resolves.toBe('data/c');
+    expect(logHttp.mock.calls.map(([, fields]) => [fields.outcome, fields.phase])).toEqual([
+      ['success', 'write'],
+      ['error', 'write'],
+      ['success', 'write'],
+    ]);
   });
 });
 

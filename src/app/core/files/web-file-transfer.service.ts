@@ -25,12 +25,20 @@ import type { FileTransferService } from './file-transfer.service';
 const WHOLE_BODY_MAX_BYTES = 1024 * 1024;
 
 /**
+ * Received files whose writing may still be under way while their download hands over to the next one;
+ * once more bytes than this wait to be written, a download waits for its own write, so that a store
+ * slower than the network does not gather the files in memory.
+ */
+const UNWRITTEN_BYTES_MAX = 32 * 1024 * 1024;
+
+/**
  * Takes the response in the web view, whole or streamed, and writes it once it is complete, so no
  * partial file is kept.
  */
 export class WebFileTransferService extends FileTransferBase implements FileTransferService {
   private readonly data = new FilesystemDataDirectoryBase();
   private readonly store = inject(BrowserDataStore);
+  private unwrittenBytes = 0;
 
   async downloadFile(
     url: string,
@@ -40,11 +48,28 @@ export class WebFileTransferService extends FileTransferBase implements FileTran
     diagnostics?: DiagnosticFields,
     expectedSize?: number,
   ): Promise<string> {
+    const { stored } = await this.receiveFile(url, path, progress, signal, diagnostics, expectedSize);
+    return stored;
+  }
+
+  /**
+   * The browser's store takes each write after those before it: the next download need not wait for
+   * that. The download is logged once its file is written.
+   */
+  override async receiveFile(
+    url: string,
+    path: string,
+    progress?: DownloadProgressCallback,
+    signal?: AbortSignal,
+    diagnostics?: DiagnosticFields,
+    expectedSize?: number,
+  ): Promise<{ stored: Promise<string> }> {
     const complete = startHttpCallLog(this.logger, LOG_CONTEXT, 'GET', url, WEB_TRANSPORT, diagnostics);
     let phase: DownloadPhase = 'transfer';
     let bytes = 0;
     let expected: number | undefined;
     let status: number | undefined;
+    let content: Blob;
     try {
       throwIfCanceled(signal);
       const response = await fetchWithoutRedirects(fetch, url, signal ? { signal } : undefined);
@@ -54,7 +79,6 @@ export class WebFileTransferService extends FileTransferBase implements FileTran
       }
       expected = parseContentLength(response.headers.get('content-length'));
       const type = response.headers.get('content-type') ?? '';
-      let content: Blob;
       if (response.body && !(expectedSize !== undefined && expectedSize <= WHOLE_BODY_MAX_BYTES)) {
         const chunks: Uint8Array<ArrayBuffer>[] = [];
         const reader = response.body.getReader();
@@ -91,18 +115,47 @@ export class WebFileTransferService extends FileTransferBase implements FileTran
       throwIfCanceled(signal);
       phase = 'validate';
       checkDownloadedSize(bytes, expectedSize);
-      phase = 'write';
-      // Stored as a byte block: the store then reports the real size, and no Base64 copy is made.
-      await this.store.writeFile(path, content);
-      if (signal?.aborted) {
-        await this.data.filesystem.deleteFile(this.data.at(path)).catch(() => undefined);
-        throw downloadCanceledError();
-      }
-      complete({ outcome: 'success', statusCode: status, phase, bytesTransferred: bytes, expectedBytes: expected });
-      return path;
     } catch (error) {
       complete({ ...classifyHttpError(error, status), phase, bytesTransferred: bytes, expectedBytes: expected }, error);
       throw error;
+    }
+    this.unwrittenBytes += bytes;
+    const stored = this.write(path, content, signal).then(
+      () => {
+        complete({
+          outcome: 'success',
+          statusCode: status,
+          phase: 'write',
+          bytesTransferred: bytes,
+          expectedBytes: expected,
+        });
+        return path;
+      },
+      (error: unknown) => {
+        complete(
+          { ...classifyHttpError(error, status), phase: 'write', bytesTransferred: bytes, expectedBytes: expected },
+          error,
+        );
+        throw error;
+      },
+    );
+    const settled = stored.then(
+      () => undefined,
+      () => undefined,
+    );
+    void settled.then(() => (this.unwrittenBytes -= bytes));
+    if (this.unwrittenBytes > UNWRITTEN_BYTES_MAX) {
+      await settled;
+    }
+    return { stored };
+  }
+
+  /** Stored as a byte block: the store then reports the real size, and no Base64 copy is made. */
+  private async write(path: string, content: Blob, signal: AbortSignal | undefined): Promise<void> {
+    await this.store.writeFile(path, content);
+    if (signal?.aborted) {
+      await this.data.filesystem.deleteFile(this.data.at(path)).catch(() => undefined);
+      throw downloadCanceledError();
     }
   }
 }

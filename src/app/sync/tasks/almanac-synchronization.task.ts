@@ -457,8 +457,9 @@ export class AlmanacSynchronizationTask extends SyncTask {
         ),
       );
     };
-    // A download does not wait for the counting of its file's use: the next one starts meanwhile, and
-    // the uses counted in the meantime are stored together. All are in before the downloads are done.
+    // A download does not wait for the writing of its file and the counting of its use: the next one
+    // starts meanwhile, and the files and uses that come in the meantime are stored together. All are in
+    // before the downloads are done.
     const countings: Promise<unknown>[] = [];
 
     const downloadGroup = async (group: FileStorageEntry[]) => {
