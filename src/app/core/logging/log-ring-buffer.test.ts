@@ -98,29 +98,77 @@ describe('LogRingBuffer', () => {
     expect(buffer.snapshot()).toEqual([]);
   });
 
-  it('evicts like the plain rule over a long mixed sequence', () => {
-    // The plain rule, step by step: drop the oldest unimportant slot, else the oldest one.
-    const model: { name: string; bytes: number; important: boolean }[] = [];
-    const buffer = new LogRingBuffer(2000);
-    let seed = 7;
-    const next = () => (seed = (seed * 48271) % 2147483647);
-    for (let step = 0; step < 600; step++) {
-      const bytes = 60 + (next() % 700);
-      const important = next() % 3 === 0;
-      const name = `e${step}`;
-      buffer.add(entry(name, bytes), important);
-      model.push({ name, bytes, important });
-      while (model.reduce((sum, slot) => sum + slot.bytes, 0) > 2000) {
-        const index = model.findIndex((slot) => !slot.important);
-        model.splice(index < 0 ? 0 : index, 1);
-      }
-      if (step % 97 === 0) {
-        buffer.clear();
-        model.length = 0;
+  // Sizes, importance, non-ASCII entries and how often the buffer is read vary, so that entries are sized alone
+  // and in full groups, and the store wraps around and grows while wrapped.
+  it.each([
+    {
+      case: 'read after every entry',
+      budget: 2000,
+      bytes: () => [60, 760],
+      readEvery: 1,
+      clearEvery: 97,
+      wideEvery: 0,
+      importantOneIn: 3,
+    },
+    {
+      case: 'read now and then',
+      budget: 2000,
+      bytes: () => [60, 760],
+      readEvery: 45,
+      clearEvery: 0,
+      wideEvery: 0,
+      importantOneIn: 3,
+    },
+    {
+      case: 'some entries not ASCII',
+      budget: 2000,
+      bytes: () => [60, 760],
+      readEvery: 40,
+      clearEvery: 0,
+      wideEvery: 11,
+      importantOneIn: 3,
+    },
+    {
+      case: 'many small entries after large ones',
+      budget: 9000,
+      bytes: (step: number) => (step % 200 < 100 ? [300, 700] : [60, 90]),
+      readEvery: 33,
+      clearEvery: 0,
+      wideEvery: 0,
+      // Important ones would take the budget for good and keep the others few.
+      importantOneIn: 0,
+    },
+  ])(
+    'evicts like the plain rule over a long mixed sequence: $case',
+    ({ budget, bytes, readEvery, clearEvery, wideEvery, importantOneIn }) => {
+      // The plain rule, step by step: drop the oldest unimportant slot, else the oldest one.
+      const model: { name: string; bytes: number; important: boolean }[] = [];
+      const encoder = new TextEncoder();
+      const buffer = new LogRingBuffer(budget);
+      let seed = 7;
+      const next = () => (seed = (seed * 48271) % 2147483647);
+      for (let step = 0; step < 600; step++) {
+        const [least, most] = bytes(step);
+        const important = importantOneIn > 0 && next() % importantOneIn === 0;
+        const name = wideEvery && step % wideEvery === 0 ? `ü${step}` : `e${step}`;
+        const added = entry(name, least + (next() % (most - least)));
+        buffer.add(added, important);
+        model.push({ name, bytes: encoder.encode(JSON.stringify(added)).length, important });
+        while (model.reduce((sum, slot) => sum + slot.bytes, 0) > budget) {
+          const index = model.findIndex((slot) => !slot.important);
+          model.splice(index < 0 ? 0 : index, 1);
+        }
+        if (clearEvery && step % clearEvery === 0) {
+          buffer.clear();
+          model.length = 0;
+        }
+        if (step % readEvery === 0) {
+          expect(names(buffer)).toEqual(model.map((slot) => slot.name));
+        }
       }
       expect(names(buffer)).toEqual(model.map((slot) => slot.name));
-    }
-  });
+    },
+  );
 
   it('keeps the same entries when read only now and then', () => {
     // Entries of both kinds, read after runs of different lengths, against a buffer read after every entry.

@@ -3,45 +3,66 @@ import type { LogEntry } from './log-entry';
 /** Default byte budget of the entries kept while remote logging is off. */
 export const DEFAULT_LOG_BUFFER_BYTES = 128 * 1024;
 
+/** Slots a queue starts with; a power of two, as every capacity is, so that a slot index wraps with a mask. */
+const INITIAL_SLOTS = 64;
+
 /**
- * First in, first out over parallel arrays (no object per entry), with constant-time removal at the front (the
- * arrays are compacted now and then).
+ * First in, first out in a circular store that doubles when full: no object per entry and nothing to compact,
+ * byte counts and arrival order in typed arrays.
  */
 class SlotQueue {
-  private entries: LogEntry[] = [];
-  private byteCounts: number[] = [];
+  private entries: (LogEntry | undefined)[] = new Array<LogEntry | undefined>(INITIAL_SLOTS).fill(undefined);
+  private byteCounts = new Uint32Array(INITIAL_SLOTS);
   /** Order of arrival, to merge the two queues for a snapshot. */
-  private sequences: number[] = [];
+  private sequences = new Float64Array(INITIAL_SLOTS);
   private head = 0;
-
-  get length(): number {
-    return this.entries.length - this.head;
-  }
+  length = 0;
 
   push(entry: LogEntry, bytes: number, sequence: number): void {
-    this.entries.push(entry);
-    this.byteCounts.push(bytes);
-    this.sequences.push(sequence);
+    if (this.length === this.byteCounts.length) {
+      this.grow();
+    }
+    const slot = (this.head + this.length) & (this.byteCounts.length - 1);
+    this.entries[slot] = entry;
+    this.byteCounts[slot] = bytes;
+    this.sequences[slot] = sequence;
+    this.length++;
   }
 
   /** Drops the front entry; gives its byte count. */
   shift(): number {
-    const bytes = this.byteCounts[this.head++];
-    if (this.head > 1024 && this.head * 2 > this.entries.length) {
-      this.entries = this.entries.slice(this.head);
-      this.byteCounts = this.byteCounts.slice(this.head);
-      this.sequences = this.sequences.slice(this.head);
-      this.head = 0;
-    }
-    return bytes;
+    const slot = this.head;
+    // Let go of the entry, so that an evicted one can be collected.
+    this.entries[slot] = undefined;
+    this.head = (slot + 1) & (this.byteCounts.length - 1);
+    this.length--;
+    return this.byteCounts[slot];
   }
 
   entryAt(index: number): LogEntry {
-    return this.entries[this.head + index];
+    return this.entries[(this.head + index) & (this.byteCounts.length - 1)] as LogEntry;
   }
 
   sequenceAt(index: number): number {
-    return this.sequences[this.head + index];
+    return this.sequences[(this.head + index) & (this.byteCounts.length - 1)];
+  }
+
+  /** Twice the slots, the kept ones moved to the start in their order. */
+  private grow(): void {
+    const slots = this.byteCounts.length;
+    const entries = new Array<LogEntry | undefined>(slots * 2).fill(undefined);
+    const byteCounts = new Uint32Array(slots * 2);
+    const sequences = new Float64Array(slots * 2);
+    for (let index = 0; index < slots; index++) {
+      const slot = (this.head + index) & (slots - 1);
+      entries[index] = this.entries[slot];
+      byteCounts[index] = this.byteCounts[slot];
+      sequences[index] = this.sequences[slot];
+    }
+    this.entries = entries;
+    this.byteCounts = byteCounts;
+    this.sequences = sequences;
+    this.head = 0;
   }
 }
 
@@ -93,9 +114,12 @@ export class LogRingBuffer {
   private sequence = 0;
   // Serialised at once (the entry may change later), sized and admitted a group at a time; every reader
   // admits the waiting ones first, so what is kept is the same as when each entry is admitted on arrival.
-  private readonly waitingEntries: LogEntry[] = [];
-  private readonly waitingTexts: string[] = [];
-  private readonly waitingImportant: boolean[] = [];
+  // The texts wait joined (a join by `+=` copies nothing until the encoder reads it), their lengths apart.
+  private waitingCount = 0;
+  private waitingTexts = '';
+  private readonly waitingEntries = new Array<LogEntry | undefined>(SIZING_GROUP).fill(undefined);
+  private readonly waitingLengths = new Uint32Array(SIZING_GROUP);
+  private readonly waitingImportant = new Uint8Array(SIZING_GROUP);
 
   constructor(readonly maxBytes: number) {}
 
@@ -106,35 +130,41 @@ export class LogRingBuffer {
     } catch {
       return;
     }
-    this.waitingEntries.push(entry);
-    this.waitingTexts.push(text);
-    this.waitingImportant.push(important);
-    if (this.waitingTexts.length === SIZING_GROUP) {
+    // Its UTF-8 length is at least its length: too large whatever it holds.
+    if (text.length > this.maxBytes) {
+      return;
+    }
+    // A group of long texts is sized before it outgrows the reused buffer.
+    if (this.waitingTexts.length + text.length > SCRATCH_LIMIT_UNITS) {
+      this.admitWaiting();
+    }
+    const index = this.waitingCount++;
+    this.waitingEntries[index] = entry;
+    this.waitingLengths[index] = text.length;
+    this.waitingImportant[index] = important ? 1 : 0;
+    this.waitingTexts += text;
+    if (this.waitingCount === SIZING_GROUP) {
       this.admitWaiting();
     }
   }
 
   private admitWaiting(): void {
-    const count = this.waitingTexts.length;
-    if (count === 0) {
-      return;
-    }
-    const allAscii = isAscii(this.waitingTexts.join(''));
-    for (let index = 0; index < count; index++) {
-      const text = this.waitingTexts[index];
-      this.admit(
-        this.waitingEntries[index],
-        allAscii ? text.length : utf8ByteLength(text),
-        this.waitingImportant[index],
-      );
+    const texts = this.waitingTexts;
+    const allAscii = this.waitingCount > 0 && isAscii(texts);
+    let offset = 0;
+    for (let index = 0; index < this.waitingCount; index++) {
+      const length = this.waitingLengths[index];
+      const bytes = allAscii ? length : utf8ByteLength(texts.slice(offset, offset + length));
+      this.admit(this.waitingEntries[index] as LogEntry, bytes, this.waitingImportant[index] === 1);
+      offset += length;
     }
     this.dropWaiting();
   }
 
   private dropWaiting(): void {
-    this.waitingEntries.length = 0;
-    this.waitingTexts.length = 0;
-    this.waitingImportant.length = 0;
+    this.waitingEntries.fill(undefined, 0, this.waitingCount);
+    this.waitingCount = 0;
+    this.waitingTexts = '';
   }
 
   private admit(entry: LogEntry, bytes: number, important: boolean): void {
