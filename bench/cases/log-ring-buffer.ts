@@ -80,13 +80,16 @@ export const logRingBufferCase: BenchCase = {
     const bufferMs = median(bufferTimes);
     const stringifyMs = median(stringifyTimes);
     const arrayMs = median(arrayTimes);
+    // The two sides of a run are measured one right after the other, so a run's own ratio leaves out what a
+    // busy machine does to both at once; the median of those ratios is steadier than one of two medians.
+    const ratio = median(bufferTimes.map((bufferRunMs, run) => bufferRunMs / stringifyTimes[run]));
     return [
       { label: 'ring buffer add, per entry', value: Number(((bufferMs * 1000) / ENTRIES).toFixed(3)), unit: 'µs' },
       { label: 'JSON.stringify, per entry', value: Number(((stringifyMs * 1000) / ENTRIES).toFixed(3)), unit: 'µs' },
       { label: 'array push, per entry', value: Number(((arrayMs * 1000) / ENTRIES).toFixed(4)), unit: 'µs' },
       {
         label: 'ratio ring buffer / JSON.stringify',
-        value: Number((bufferMs / stringifyMs).toFixed(2)),
+        value: Number(ratio.toFixed(2)),
         unit: '×',
         goal: 1.2,
       },
