@@ -284,10 +284,11 @@ describe('MobileDocumentOwnershipSqliteService in the browser', () => {
     expect(plugin.storedRows(NAME, READ_ROWS)).toEqual([row('aa', '17_3', 2), row('aa', '18_3', 1)]);
   });
 
-  it('when saving to the browser store fails, the row is back at its former count and the write fails', async () => {
+  // Outside held work the closing after a change is what stores the image.
+  it('when storing the image as it closes fails, the row is back at its former count and the write fails', async () => {
     const { service, errors } = setUp('web', plugin);
     await service.add('aa', '17_3', 2);
-    plugin.failNext('saveToStore', 'QuotaExceededError');
+    plugin.failNext('close', 'QuotaExceededError');
 
     await expect(service.add('aa', '17_3')).rejects.toThrow('QuotaExceededError');
 
@@ -304,7 +305,7 @@ describe('MobileDocumentOwnershipSqliteService in the browser', () => {
   it('stores changes asked for together as one batch, each with its own rows; a read keeps its place', async () => {
     const { service } = setUp('web', plugin);
     await service.add('aa', '17_3');
-    const saves = () => plugin.calls.filter((call) => call === 'saveToStore').length;
+    const saves = () => plugin.calls.filter((call) => call === 'saveToStore' || call === 'close').length;
     const before = saves();
 
     const results = await Promise.all([
@@ -324,8 +325,8 @@ describe('MobileDocumentOwnershipSqliteService in the browser', () => {
       [row('aa', '17_3', 2), row('aa', '18_3', 1)],
       [row('cc', '17_3', 1)],
     ]);
-    // One save for the four changes before the read, one for the change after it.
-    expect(saves() - before).toBe(2);
+    // The image is stored once as each operation closes: the four changes before the read, the read, the change after.
+    expect(saves() - before).toBe(3);
     expect(plugin.storedRows(NAME, READ_ROWS)).toEqual([
       row('aa', '17_3', 2),
       row('aa', '18_3', 1),
@@ -337,8 +338,15 @@ describe('MobileDocumentOwnershipSqliteService in the browser', () => {
     const { service, errors } = setUp('web', plugin);
     await service.add('aa', '17_3', 2);
     const running = service.readAll();
-    plugin.failNext('saveToStore', 'QuotaExceededError');
-    plugin.failNext('saveToStore', 'QuotaExceededError');
+    // The store refuses every image with the first change in it: the batch's, then that change's own.
+    const close = plugin.close.bind(plugin);
+    vi.spyOn(plugin, 'close').mockImplementation(async (options) => {
+      const { values } = (await plugin.query({ ...options, statement: READ_ROWS, values: [] })) as { values: object[] };
+      if (values.some((stored) => JSON.stringify(stored) === JSON.stringify(row('aa', '17_3', 3)))) {
+        throw new Error('QuotaExceededError');
+      }
+      return close(options);
+    });
 
     const results = await Promise.allSettled([running, service.add('aa', '17_3'), service.add('bb', '17_3')]);
 

@@ -162,7 +162,9 @@ describe('DocumentOwnershipTrackerService', () => {
     });
     const tracker = TestBed.inject(DocumentOwnershipTrackerService);
     await tracker.refreshDocumentOwnership();
-    const saves = () => plugin.calls.filter((call) => call === 'saveToStore').length;
+    // The browser engine stores the image with a save, and as it closes.
+    const saves = () => plugin.calls.filter((call) => call === 'saveToStore' || call === 'close').length;
+    const before = saves();
 
     const results = await Promise.all(
       ['aa', 'bb', 'cc', 'dd', 'ee'].map((checksum) => tracker.addFileOwnership(checksum, ERIKA)),
@@ -170,7 +172,7 @@ describe('DocumentOwnershipTrackerService', () => {
 
     expect(results).toEqual([true, true, true, true, true]);
     // The first change alone, the four asked for while it was stored together.
-    expect(saves()).toBe(2);
+    expect(saves() - before).toBe(2);
     expect([...tracker.documentOwnershipRepository()!.keys()]).toEqual(['aa', 'bb', 'cc', 'dd', 'ee']);
     document.querySelector('jeep-sqlite')?.remove();
   });

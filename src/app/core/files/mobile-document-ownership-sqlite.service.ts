@@ -119,7 +119,7 @@ export class MobileDocumentOwnershipSqliteService
       const beforeImage = await this.statements.touchedRows(db, target);
       const rows = await writeInTransaction(db, target, change);
       try {
-        await this.saveImage();
+        await this.storeImage(connection);
       } catch (saveError) {
         // Memory must equal the stored image again, or the next save would store the failed change.
         if (!(await connection.isDBOpen()).result) {
@@ -145,7 +145,7 @@ export class MobileDocumentOwnershipSqliteService
       );
       const results = await writeAllInTransaction(db, writes);
       try {
-        await this.saveImage();
+        await this.storeImage(connection);
       } catch (saveError) {
         if (!(await connection.isDBOpen()).result) {
           await connection.open();
@@ -161,6 +161,18 @@ export class MobileDocumentOwnershipSqliteService
     const wait = this.lastSave + HELD_SAVE_INTERVAL_MS - this.clock();
     if (this.persistent && this.heldLock && wait > 0) {
       await new Promise((resolve) => setTimeout(resolve, wait));
+    }
+  }
+
+  /**
+   * Stores the copy's image after a change. Outside a held database the copy is closed after each
+   * operation, and the engine stores the image as it closes: closing it here is the change's one save.
+   */
+  private async storeImage(connection: SQLiteDBConnection): Promise<void> {
+    if (this.heldLock) {
+      await this.saveImage();
+    } else {
+      await connection.close();
     }
   }
 
