@@ -77,6 +77,18 @@ async function openDocument(page: Page, uuid: string): Promise<void> {
   await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
 }
 
+/** A portrait phone of the width with the synchronized documents and the handbook open. */
+async function handbookOnPhone(
+  page: Page,
+  simulator: Parameters<typeof signIn>[1],
+  width = 390,
+  language: 'de' | 'en' = 'de',
+): Promise<void> {
+  await page.setViewportSize({ width, height: 844 });
+  await syncedApp(page, simulator, language);
+  await openDocument(page, 'pdf-handbook');
+}
+
 const pager = (page: Page) => page.getByRole('spinbutton', { name: 'Seite', exact: true });
 const pageBox = (page: Page, number: number) => page.locator(`.page[data-page-number="${number}"]`);
 
@@ -312,9 +324,7 @@ for (const { width, language } of [
     simulator,
   }) => {
     const texts = TOOLBAR_TEXTS[language];
-    await page.setViewportSize({ width, height: 844 });
-    await syncedApp(page, simulator, language);
-    await openDocument(page, 'pdf-handbook');
+    await handbookOnPhone(page, simulator, width, language);
 
     const [previous, pageField, next, zoom] = controls(page, texts.firstRow);
     const more = page.getByRole('button', { name: texts.more, exact: true });
@@ -385,9 +395,7 @@ test('on a phone a toggle that is on stands out from the toolbar in both palette
   page,
   simulator,
 }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await syncedApp(page, simulator);
-  await openDocument(page, 'pdf-handbook');
+  await handbookOnPhone(page, simulator);
   const toolbar = page.getByRole('toolbar');
   const more = page.getByRole('button', { name: 'Weitere Werkzeuge', exact: true });
   const thumbnails = page.getByRole('button', { name: 'Miniaturansichten', exact: true });
@@ -438,9 +446,7 @@ test('turning a phone refits an automatic zoom to the new width and leaves a cho
   page,
   simulator,
 }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await syncedApp(page, simulator);
-  await openDocument(page, 'pdf-handbook');
+  await handbookOnPhone(page, simulator);
   const zoom = page.getByRole('combobox', { name: 'Zoom' });
   await expect(zoom).toHaveValue('auto');
   await expect(pageBox(page, 1).locator('.textLayer')).toContainText('Seite 1');
