@@ -20,6 +20,15 @@ export interface ListView {
 
 export const NO_VIEW: ListView = { top: 0, height: 0 };
 
+/** The heights of rows `from` to `to` added up; a plain loop, as this runs for every scroll event and frame. */
+function heightOf(heights: readonly number[], from = 0, to = heights.length): number {
+  let sum = 0;
+  for (let row = from; row < to; row++) {
+    sum += heights[row];
+  }
+  return sum;
+}
+
 export function sameRowWindow(a: RowWindow, b: RowWindow): boolean {
   return a.start === b.start && a.end === b.end && a.spaceBefore === b.spaceBefore && a.spaceAfter === b.spaceAfter;
 }
@@ -34,7 +43,7 @@ export function rowWindow(heights: readonly number[], view: ListView, margin: nu
   if (view.height <= 0) {
     return { start: 0, end: total, spaceBefore: 0, spaceAfter: 0 };
   }
-  const listHeight = heights.reduce((sum, height) => sum + height, 0);
+  const listHeight = heightOf(heights);
   const top = Math.min(view.top, listHeight - view.height) - margin;
   const bottom = top + view.height + 2 * margin;
   let start = 0;
@@ -80,7 +89,7 @@ export function rowsToDraw(
   if (target.end - target.start <= budget) {
     return target;
   }
-  const listHeight = heights.reduce((sum, height) => sum + height, 0);
+  const listHeight = heightOf(heights);
   const first = Math.min(Math.max(firstRowInView(heights, view, listHeight), target.start), target.end - 1);
   let start = first;
   let end = first + 1;
@@ -101,9 +110,8 @@ export function rowsToDraw(
   for (; left > 0 && start > target.start; left--) {
     start--;
   }
-  const sum = (from: number, to: number) => heights.slice(from, to).reduce((total, height) => total + height, 0);
-  const spaceBefore = sum(0, start);
-  return { start, end, spaceBefore, spaceAfter: Math.max(0, listHeight - spaceBefore - sum(start, end)) };
+  const spaceBefore = heightOf(heights, 0, start);
+  return { start, end, spaceBefore, spaceAfter: Math.max(0, listHeight - spaceBefore - heightOf(heights, start, end)) };
 }
 
 /** The height a row is taken to have before any row of the list was drawn: a name and one more line. */
