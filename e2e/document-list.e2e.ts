@@ -41,13 +41,16 @@ test('the folders and files of a synced almanac are listed, browsed, filtered an
   // The filter matches file names in the folder on show and offers the search for more.
   await column(page).getByRole('button', { name: 'Zurück' }).click();
   await expect(title(page)).toHaveText('Meine Gruppe');
-  await column(page).getByPlaceholder('Lokaler Dateinamenfilter').fill('html');
+  const filter = column(page).getByRole('searchbox', { name: 'Lokaler Dateinamenfilter' });
+  await filter.fill('html');
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).first()).toContainText('Dienstanweisung');
   // A marked term would be an element without a role.
   await expect(rows(page).first().locator('mark')).toHaveCount(0);
   await expect(column(page).getByRole('button', { name: 'weitere Ergebnisse in Suche anzeigen' })).toBeVisible();
-  await column(page).getByPlaceholder('Lokaler Dateinamenfilter').fill('');
+  // Its clear button keeps its German name after the field was redrawn with the text.
+  await column(page).getByRole('button', { name: 'Suche löschen' }).click();
+  await expect(filter).toHaveValue('');
   await expect(rows(page).first()).toContainText('Fahrzeuge');
 
   // A document not yet on the device shows the download mark; tags show as chips.

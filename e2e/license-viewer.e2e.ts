@@ -33,7 +33,7 @@ test('the licence list names the packages the app is built from with their licen
   const detailHeading = page.getByRole('main').getByRole('heading', { level: 2 });
   await expect(detailHeading).toHaveText(names[0]);
 
-  await page.getByRole('searchbox').fill('  ZOD ');
+  await page.getByRole('searchbox', { name: 'Nach Paket oder Lizenz suchen' }).fill('  ZOD ');
   await expect(packages).toHaveCount(1);
   expect(await packageNames()).toEqual(['zod']);
   await expect(detailHeading).toHaveText('zod');
@@ -42,7 +42,7 @@ test('the licence list names the packages the app is built from with their licen
   await expect(page.getByText('Permission is hereby granted')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('licenses-de-tablet.png') });
 
-  await page.getByRole('searchbox').fill('no-such-package');
+  await page.getByRole('searchbox', { name: 'Nach Paket oder Lizenz suchen' }).fill('no-such-package');
   await expect(packages).toHaveCount(0);
   await expect(page.getByText('Bitte wählen Sie links ein Paket aus.')).toBeVisible();
 

@@ -4,16 +4,17 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LicenseOverviewService } from './license-overview.service';
+import { SearchbarLabelsDirective } from '../../ui-components/searchbar/searchbar-labels.directive';
 
 @Component({
   selector: 'morvent-license-license-overview-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSearchbar, IonSelect, IonSelectOption, TranslatePipe],
+  imports: [IonSearchbar, SearchbarLabelsDirective, IonSelect, IonSelectOption, TranslatePipe],
   template: `
     <ion-searchbar
       class="license-search"
       [placeholder]="'licenseViewer.search.searchPlaceholder' | translate"
-      [attr.aria-label]="'licenseViewer.search.searchAriaLabel' | translate"
+      [searchLabel]="'licenseViewer.search.searchAriaLabel' | translate"
       [value]="overview.searchTerm()"
       [debounce]="0"
       (ionInput)="overview.searchTerm.set($event.detail.value ?? '')"

@@ -29,6 +29,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { HighlightSearchTermPipe } from '../../core/pipes/highlight-search-term.pipe';
 import { TrackRideService } from './track-ride.service';
 import { PickerStation, searchStations } from './track-ride-stations';
+import { SearchbarLabelsDirective } from '../../ui-components/searchbar/searchbar-labels.directive';
 
 export const STATION_PAGE_SIZE = 50;
 
@@ -50,6 +51,7 @@ export function nextVisibleCount(visible: number, total: number): number {
     IonContent,
     IonFooter,
     IonSearchbar,
+    SearchbarLabelsDirective,
     IonList,
     IonItem,
     IonItemDivider,

@@ -19,6 +19,7 @@ import { addIcons } from 'ionicons';
 import { chevronBackOutline, closeCircleOutline, funnelOutline } from 'ionicons/icons';
 import { iconsByRegistryName } from '../../core/pipes/app-icons';
 import { IconComponent } from '../icon/icon.component';
+import { SearchbarLabelsDirective } from '../searchbar/searchbar-labels.directive';
 
 /** Pause after the last keystroke before the search text is reported. */
 export const SEARCH_INPUT_DEBOUNCE_MS = 500;
@@ -30,7 +31,16 @@ export const SEARCH_INPUT_DEBOUNCE_MS = 500;
 @Component({
   selector: 'morventsync-ui-components-col-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonToolbar, IonButtons, IonButton, IonSearchbar, NgTemplateOutlet, IconComponent, TranslatePipe],
+  imports: [
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonSearchbar,
+    SearchbarLabelsDirective,
+    NgTemplateOutlet,
+    IconComponent,
+    TranslatePipe,
+  ],
   template: `
     <ion-toolbar class="col-list-toolbar">
       @if (showBackButton()) {

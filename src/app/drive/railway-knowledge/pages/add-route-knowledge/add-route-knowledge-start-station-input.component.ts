@@ -10,6 +10,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { RailwayStation } from '../../railway-knowledge-records';
 import { RailwayStationsStore } from '../../railway-stations.store';
 import { StationService } from '../../station.service';
+import { SearchbarLabelsDirective } from '../../../../ui-components/searchbar/searchbar-labels.directive';
 
 /** At most this many matches are listed; the search narrows them down. */
 export const START_STATION_LIST_LIMIT = 100;
@@ -18,7 +19,17 @@ export const START_STATION_LIST_LIMIT = 100;
 @Component({
   selector: 'client-pages-railway-knowledge-add-route-knowledge-start-station-input',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonPopover, IonContent, IonSearchbar, IonList, IonItem, IonLabel, TranslatePipe],
+  imports: [
+    IonButton,
+    IonPopover,
+    IonContent,
+    IonSearchbar,
+    SearchbarLabelsDirective,
+    IonList,
+    IonItem,
+    IonLabel,
+    TranslatePipe,
+  ],
   template: `
     @if (stationsStore.stationSelected()) {
       <span class="start-station">
