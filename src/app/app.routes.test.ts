@@ -2,7 +2,7 @@ import { Route } from '@angular/router';
 import { PREDEFINED_IDENTITY_PAGES } from './account/identity/predefined-identity-pages';
 import { signOutOffered } from './account/login/sign-out.service';
 import { appRoutes } from './app.routes';
-import { menuTitleFor } from './ui-components/shell/unavailable-place.page';
+import { menuTitleFor, UnavailablePlacePage } from './ui-components/shell/unavailable-place.page';
 
 /** The top-level route that takes `url`; the catch-all counts as none. */
 function topLevelRouteOf(url: string): Route | undefined {
@@ -21,11 +21,11 @@ describe('app routes', () => {
     }
   });
 
-  it('show a not-found page, not the home page, for any other address', () => {
+  it('show a not-found page, not the home page, for any other address', async () => {
     const fallback = appRoutes.at(-1)!;
     expect(fallback.path).toBe('**');
     expect(fallback.redirectTo).toBeUndefined();
-    expect(fallback.data).toEqual({ kind: 'not-found' });
+    expect(await fallback.loadComponent!()).toBe(UnavailablePlacePage);
     expect(topLevelRouteOf('/no-such-place')).toBeUndefined();
   });
 });

@@ -1,34 +1,8 @@
-import { Route, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 import { signInRoutingGuard, startPageRedirect } from './account/login/sign-in-routing';
-import type { UnavailablePlaceData } from './ui-components/shell/unavailable-place.page';
-
-interface NotBuiltPlace extends Omit<UnavailablePlaceData, 'kind'> {
-  path: string;
-}
 
 const unavailablePlacePage = () =>
   import('./ui-components/shell/unavailable-place.page').then((m) => m.UnavailablePlacePage);
-
-/**
- * Places that the side menu, the page headers and the home page lead to but whose pages are not built yet:
- * each address below them shows a page that says so. When a place's page comes, its line here is replaced
- * by the real route (in `appRoutes`); nothing else needs to change for the menu entries to lead there.
- */
-export const PLACES_NOT_BUILT_YET: readonly NotBuiltPlace[] = [];
-
-function notBuiltYet({ path, ...data }: NotBuiltPlace): Route {
-  return {
-    path,
-    canActivate: [signInRoutingGuard],
-    children: [
-      {
-        path: '**',
-        loadComponent: unavailablePlacePage,
-        data: { kind: 'not-built', ...data } satisfies UnavailablePlaceData,
-      },
-    ],
-  };
-}
 
 export const appRoutes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: startPageRedirect },
@@ -92,7 +66,6 @@ export const appRoutes: Routes = [
     loadChildren: () =>
       import('./digital-order/drive-advisory/drive-advisory.routes').then((m) => m.DriveAdvisoryRoutes),
   },
-  ...PLACES_NOT_BUILT_YET.map(notBuiltYet),
   {
     path: 'settings/subscribe-knowledge',
     canActivate: [signInRoutingGuard],
@@ -113,6 +86,5 @@ export const appRoutes: Routes = [
     path: '**',
     canActivate: [signInRoutingGuard],
     loadComponent: unavailablePlacePage,
-    data: { kind: 'not-found' } satisfies UnavailablePlaceData,
   },
 ];

@@ -1,22 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { map } from 'rxjs';
 import { MenuItemStore } from '../../account/identity/menu-item.store';
 import { AlertBoxComponent } from '../alert-box/alert-box.component';
 import { PageHeaderComponent } from '../page-header/page-header.component';
 import { currentRoute } from './side-menu-item.component';
-
-/** What a route tells the page: an address without any page, or a place whose page is not built yet. */
-export interface UnavailablePlaceData {
-  kind: 'not-found' | 'not-built';
-  /** Translation key of the place's name, used when no menu entry names the address. */
-  titleKey?: string;
-}
 
 /** The title of the menu entry whose url is `url`; nothing when no entry has it. */
 export function menuTitleFor(groups: readonly { items: readonly { url: string; title: string }[] }[], url: string) {
@@ -24,32 +14,24 @@ export function menuTitleFor(groups: readonly { items: readonly { url: string; t
   return groups.flatMap((group) => group.items).find((item) => item.url === path)?.title;
 }
 
-/** Says plainly that there is no page here (yet), instead of landing silently somewhere else. */
+/** Says plainly that there is no page at this address, instead of landing silently somewhere else. */
 @Component({
   selector: 'morventsync-ui-components-unavailable-place',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonButton, TranslatePipe, PageHeaderComponent, AlertBoxComponent],
   template: `
-    @let title = menuTitle() ?? (placeKey() | translate);
+    @let title = menuTitle() ?? ('appPlaces.notFoundHeader' | translate);
     <morventsync-ui-components-page-header>
       <span class="place-title">{{ title }}</span>
     </morventsync-ui-components-page-header>
     <ion-content class="ion-padding">
       <div class="place-column">
         <h1>{{ title }}</h1>
-        @if (data().kind === 'not-found') {
-          <morventsync-ui-components-alert-box
-            variant="danger"
-            [title]="'appPlaces.notFoundTitle' | translate"
-            [description]="'appPlaces.notFoundDescription' | translate"
-          />
-        } @else {
-          <morventsync-ui-components-alert-box
-            variant="warning"
-            [title]="'appPlaces.notBuiltTitle' | translate"
-            [description]="'appPlaces.notBuiltDescription' | translate: { place: title }"
-          />
-        }
+        <morventsync-ui-components-alert-box
+          variant="danger"
+          [title]="'appPlaces.notFoundTitle' | translate"
+          [description]="'appPlaces.notFoundDescription' | translate"
+        />
         <ion-button class="place-home" expand="block" fill="outline" (click)="goHome()">
           {{ 'appPlaces.toHome' | translate }}
         </ion-button>
@@ -73,12 +55,8 @@ export class UnavailablePlacePage {
   private readonly navController = inject(NavController);
   private readonly menuItemStore = inject(MenuItemStore);
   private readonly route = currentRoute();
-  protected readonly data = toSignal(inject(ActivatedRoute).data.pipe(map((data) => data as UnavailablePlaceData)), {
-    initialValue: { kind: 'not-found' } as UnavailablePlaceData,
-  });
   /** The menu entry's own title (already in the user's language) names the place best. */
   protected readonly menuTitle = computed(() => menuTitleFor(this.menuItemStore.menuItemGroups(), this.route()));
-  protected readonly placeKey = computed(() => this.data().titleKey ?? 'appPlaces.notFoundHeader');
 
   protected goHome(): void {
     void this.navController.navigateRoot('/home', { replaceUrl: true });
