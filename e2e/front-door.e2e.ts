@@ -145,9 +145,12 @@ test('the header buttons, the account footer and unknown addresses each say wher
   await expect(page).toHaveURL(/\/settings$/);
   await expect(page.getByRole('heading', { name: 'Einstellungen' })).toBeVisible();
 
-  await page.goto('/no/such/place');
-  await expect(page).toHaveURL(/\/no\/such\/place$/);
-  await expect(page.getByRole('heading', { level: 1, name: 'Seite nicht gefunden' })).toBeVisible();
+  // An address without a page says so, also the documents area without a page uid.
+  for (const address of ['/documents', '/no/such/place']) {
+    await page.goto(address);
+    await expect(page).toHaveURL(new RegExp(`${address}$`));
+    await expect(page.getByRole('heading', { level: 1, name: 'Seite nicht gefunden' })).toBeVisible();
+  }
   await page.screenshot({ path: testInfo.outputPath('not-found.png') });
   await page.getByRole('button', { name: 'Zur Startseite' }).click();
   await expect(page).toHaveURL(/\/home$/);

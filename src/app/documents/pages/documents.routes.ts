@@ -9,6 +9,13 @@ export const DocumentsRoutes: Routes = [
     // Sharing is offered only by the documents pages: its platform variants load with them.
     providers: [provideShareService()],
     children: [
+      // Every documents page has a page uid of its own; without one there is no page to show.
+      {
+        path: '',
+        pathMatch: 'full',
+        loadComponent: () =>
+          import('../../ui-components/shell/unavailable-place.page').then((m) => m.UnavailablePlacePage),
+      },
       {
         path: 'file/:fileUuid',
         loadComponent: () => import('./document-file.page').then((m) => m.DocumentFilePage),
