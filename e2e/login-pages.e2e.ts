@@ -122,6 +122,12 @@ test('with the fixed server the first login registers the device; each failure s
   await field(page, 'email').fill('anna.meier@demo');
   await field(page, 'password').fill(ANNA.password);
   await expect(page.getByTestId('login-error-email')).toHaveText('Bitte geben Sie eine gültige Eingabe ein.');
+  // Ionic names the fields' own buttons in English; here they speak German.
+  await expect(page.getByRole('button', { name: 'Eingabe löschen' })).toHaveCount(2);
+  await page.getByRole('button', { name: 'Passwort anzeigen' }).click();
+  await expect(field(page, 'password')).toHaveAttribute('type', 'text');
+  await page.getByRole('button', { name: 'Passwort verbergen' }).click();
+  await expect(field(page, 'password')).toHaveAttribute('type', 'password');
   await expect(submitButton(page)).toBeDisabled();
   await field(page, 'password').fill('');
   await field(page, 'email').focus();

@@ -474,6 +474,23 @@ test('a tracked ride with a gap is added to the knowledge only after the gap is 
   await expect(page.getByRole('row').filter({ hasText: '47190' })).toHaveCount(0);
 });
 
+test('in German the calendar of the drive day names its own buttons and today in German', async ({
+  page,
+  simulator,
+}) => {
+  await page.setViewportSize(TABLET);
+  await openKnowledgeArea(page, simulator);
+  await nav(page).getByRole('tab', { name: 'Streckenkenntnis hinzufügen' }).click();
+  await page.getByRole('button', { name: /^Datum der Fahrt/ }).click();
+  const calendar = page.getByRole('group', { name: 'Datum der Fahrt' });
+  await expect(calendar.locator('ion-datetime')).toHaveClass(/datetime-ready/);
+  await expect(calendar.getByRole('button', { name: 'Vorheriger Monat' })).toBeVisible();
+  await expect(calendar.getByRole('button', { name: 'Nächster Monat' })).toBeVisible();
+  await expect(calendar.getByRole('button', { name: /^Heute, / })).toHaveCount(1);
+  await calendar.getByRole('button', { name: 'Jahresauswahl anzeigen' }).click();
+  await expect(calendar.getByRole('button', { name: 'Jahresauswahl ausblenden' })).toBeVisible();
+});
+
 test('a station taken out of a ride posts its position at once; the ends cannot be taken out', async ({
   page,
   simulator,

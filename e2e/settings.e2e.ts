@@ -144,6 +144,12 @@ test('the password changes on the settings page, with the server verdicts shown 
   await form.getByLabel('Neues Passwort', { exact: true }).fill('Neu-Pass-2026');
   await form.getByLabel('Neues Passwort bestätigen').fill('Neu-Pass-2027');
   await expect(form.getByText('Die Passwörter stimmen nicht überein.')).toBeVisible();
+  // Ionic's own buttons of the fields, which it names in English, speak German too.
+  await expect(form.getByRole('button', { name: 'Eingabe löschen' })).toHaveCount(3);
+  await form.getByRole('button', { name: 'Passwort anzeigen' }).first().click();
+  await expect(form.getByLabel('Altes Passwort')).toHaveAttribute('type', 'text');
+  await expect(form.getByRole('button', { name: 'Passwort verbergen' })).toHaveCount(1);
+  await expect(form.getByRole('button', { name: 'Passwort anzeigen' })).toHaveCount(2);
   await form.getByLabel('Neues Passwort bestätigen').fill('Neu-Pass-2026');
   await expect(form.getByText('Die Passwörter stimmen nicht überein.')).toHaveCount(0);
   await submit.click();

@@ -4,6 +4,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonItem } from '@ionic/angular/ion-item';
 import { TranslatePipe } from '@ngx-translate/core';
+import { IonicLabelsDirective } from '../ionic-labels/ionic-labels.directive';
 import { customErrorMessages } from './change-password-rules';
 import { ChangePasswordFormErrorsComponent } from './change-password-form-errors.component';
 
@@ -11,7 +12,14 @@ import { ChangePasswordFormErrorsComponent } from './change-password-form-errors
 @Component({
   selector: 'morventsync-ui-components-change-password-password-field',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonInput, IonInputPasswordToggle, TranslatePipe, ChangePasswordFormErrorsComponent],
+  imports: [
+    IonItem,
+    IonInput,
+    IonInputPasswordToggle,
+    IonicLabelsDirective,
+    TranslatePipe,
+    ChangePasswordFormErrorsComponent,
+  ],
   template: `
     <ion-item class="password-item" [class.marked-invalid]="touched() && invalid()" lines="full">
       <ion-input

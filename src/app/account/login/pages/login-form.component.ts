@@ -15,6 +15,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { TranslatePipe } from '@ngx-translate/core';
+import { IonicLabelsDirective } from '../../../ui-components/ionic-labels/ionic-labels.directive';
 import { isLoginEmail, LoginField, LoginFormValues } from './login-field';
 
 function loginEmailValidator(control: AbstractControl<string>): ValidationErrors | null {
@@ -25,7 +26,17 @@ function loginEmailValidator(control: AbstractControl<string>): ValidationErrors
 @Component({
   selector: 'client-pages-login-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonList, IonItem, IonInput, IonInputPasswordToggle, IonNote, IonButton, TranslatePipe],
+  imports: [
+    ReactiveFormsModule,
+    IonList,
+    IonItem,
+    IonInput,
+    IonInputPasswordToggle,
+    IonicLabelsDirective,
+    IonNote,
+    IonButton,
+    TranslatePipe,
+  ],
   template: `
     <form [formGroup]="form" (ngSubmit)="submit()">
       <ion-list lines="full" class="login-fields">

@@ -1,12 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, model } from '@angular/core';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { TranslateService } from '@ngx-translate/core';
+import { IonicLabelsDirective } from '../../../ui-components/ionic-labels/ionic-labels.directive';
 
 /** The calendar of the knowledge pages, weeks from Monday, in the app's language; the day as "yyyy-MM-dd". */
 @Component({
   selector: 'client-pages-railway-knowledge-day-calendar',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonDatetime],
+  imports: [IonDatetime, IonicLabelsDirective],
   template: `
     <ion-datetime
       presentation="date"
