@@ -267,6 +267,8 @@ test('the user map draws the knowledge lines in their validity colours with thei
     await page.getByRole('button', { name: 'Zeige Streckenkenntnis auf Karte' }).click();
     await expect(page).toHaveURL(/user-knowledge-map$/);
     await expect(page.getByText('Aktuelle Streckenkenntnis von Anna Meier')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Vergrößern' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Verkleinern' })).toBeVisible();
     // Westbahn Wien Hbf – Wien Meidling is valid: greenyellow. The map may still be fitting itself, so the
     // line is looked up again until the pointer rests on it.
     await expect(async () => {

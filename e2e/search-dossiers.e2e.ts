@@ -142,7 +142,7 @@ test('work folders are created, renamed, filled with a bookmark, found by the se
     await page.getByRole('button', { name: 'Neue Arbeitsmappe anlegen' }).click();
     const prompt = page.getByRole('alertdialog', { name: 'Neue Arbeitsmappe anlegen' });
     await expect(prompt).toBeVisible();
-    await prompt.getByRole('textbox').fill(name);
+    await prompt.getByRole('textbox', { name: 'Neue Arbeitsmappe anlegen' }).fill(name);
     await prompt.getByRole('button', { name: 'Speichern' }).click();
     await expect(prompt).toBeHidden();
   }

@@ -49,6 +49,8 @@ test('the menu shows the identity groups with the open confirmations, expanded a
   await page.setViewportSize(TABLET);
   await signedInAndSynchronized(page, simulator);
   expect(await bodyModeClasses(page)).toEqual(['menu-collapsed']);
+  // The collapsed menu hides the user's address and group, which name the settings entry when expanded.
+  await expect(menu(page).getByRole('button', { name: 'Einstellungen' })).toBeVisible();
 
   const sections = menu(page).locator('[data-testid="side-menu-list"] morventsync-ui-components-side-menu-section');
   // The collapsed menu shows a line in place of each group heading, the expanded one only the headings.

@@ -150,7 +150,15 @@ describe('DialogService', () => {
     const alert = await alerts.opened();
     expect(alert.options).toEqual({
       header: 'Mappe A umbenennen',
-      inputs: [{ name: 'value', type: 'text', value: 'Strecke 4711', placeholder: 'Strecke 4711' }],
+      inputs: [
+        {
+          name: 'value',
+          type: 'text',
+          value: 'Strecke 4711',
+          placeholder: 'Strecke 4711',
+          attributes: { 'aria-label': 'Mappe A umbenennen' },
+        },
+      ],
       buttons: [
         { text: 'Abbrechen', role: 'cancel' },
         { text: 'Speichern', role: 'confirm', cssClass: 'confirm-button' },

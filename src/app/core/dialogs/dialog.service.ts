@@ -89,11 +89,17 @@ export class DialogService {
     confirmKey: string,
     params: TranslationParams = {},
   ): Promise<string | undefined> {
-    const closing = await this.ask([headerKey, confirmKey], async () => ({
-      header: await this.text(headerKey, params),
-      inputs: [{ name: PROMPT_INPUT_NAME, type: 'text', value, placeholder: value }],
-      buttons: await this.confirmationButtons(confirmKey, CONFIRM_BUTTON_CLASS),
-    }));
+    const closing = await this.ask([headerKey, confirmKey], async () => {
+      const header = await this.text(headerKey, params);
+      return {
+        header,
+        // The field is named by the question; without it a screen reader meets a nameless field when it is empty.
+        inputs: [
+          { name: PROMPT_INPUT_NAME, type: 'text', value, placeholder: value, attributes: { 'aria-label': header } },
+        ],
+        buttons: await this.confirmationButtons(confirmKey, CONFIRM_BUTTON_CLASS),
+      };
+    });
     return promptedText(closing);
   }
 

@@ -12,6 +12,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import * as L from 'leaflet';
 import { appEnvironment } from '../../core/platform/app-environment';
 import { defaultMapOptions } from './map-defaults';
@@ -48,6 +49,7 @@ import { followContainerSize } from './map-size';
 export class MapViewComponent {
   private readonly document = inject(DOCUMENT);
   private readonly settings = inject(appEnvironment).maps;
+  private readonly translate = inject(TranslateService);
 
   /** Accepted for the callers' use; it does not change the view. */
   readonly defaultStyle = input(true);
@@ -64,7 +66,17 @@ export class MapViewComponent {
     ensureLeafletStylesheet(this.document);
     afterNextRender(() => {
       const element = this.mapElement().nativeElement;
-      const map = L.map(element, untracked(this.mapOptions));
+      const options = untracked(this.mapOptions);
+      // Leaflet names its zoom buttons in English; they are added here with the app's texts instead.
+      const map = L.map(element, { ...options, zoomControl: false });
+      if (options.zoomControl !== false) {
+        L.control
+          .zoom({
+            zoomInTitle: this.translate.instant('components.map.zoomIn'),
+            zoomOutTitle: this.translate.instant('components.map.zoomOut'),
+          })
+          .addTo(map);
+      }
       this.stopFollowingSize = followContainerSize(map, element);
       map.whenReady(() => this.map.set(map));
     });

@@ -8,6 +8,7 @@ import { UserStore } from '../../account/users/user.store';
 import { IconComponent } from '../icon/icon.component';
 import { currentRoute, isRouteAtOrBelow } from './side-menu-item.component';
 import { SideMenuSectionComponent } from './side-menu-parts.component';
+import { SideMenuService } from './side-menu.service';
 
 const SETTINGS_URL = '/settings';
 
@@ -22,7 +23,15 @@ const SETTINGS_URL = '/settings';
       [sectionTitle]="'sideMenu.loggedInAs' | translate"
     />
     <ion-menu-toggle [autoHide]="false">
-      <ion-item button lines="none" [detail]="false" (click)="openSettings()" data-testid="side-menu-settings">
+      <ion-item
+        button
+        lines="none"
+        [detail]="false"
+        [attr.aria-label]="collapsed() ? ('pageHeader.settings' | translate) : null"
+        [attr.title]="collapsed() ? ('pageHeader.settings' | translate) : null"
+        (click)="openSettings()"
+        data-testid="side-menu-settings"
+      >
         <morventsync-ui-components-icon slot="start" icon="settings-outline" />
         @if (userStore.currentUser(); as user) {
           <ion-label class="hide-when-collapsed">
@@ -71,7 +80,10 @@ export class SideMenuFooterComponent {
   protected readonly userStore = inject(UserStore);
   private readonly navController = inject(NavController);
   private readonly route = currentRoute();
+  private readonly sideMenu = inject(SideMenuService);
   protected readonly selected = computed(() => isRouteAtOrBelow(this.route(), SETTINGS_URL));
+  /** The collapsed menu hides the user's address and group, which name the entry otherwise. */
+  protected readonly collapsed = computed(() => this.sideMenu.mode() === 'collapsed');
 
   protected openSettings(): void {
     void this.navController.navigateRoot(SETTINGS_URL, { replaceUrl: true });

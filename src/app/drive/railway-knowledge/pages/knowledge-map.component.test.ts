@@ -1,6 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
+import { provideTranslateService } from '@ngx-translate/core';
 import * as L from 'leaflet';
 import { ThemeService } from '../../../core/device/theme.service';
 import { appEnvironment, AppEnvironment } from '../../../core/platform/app-environment';
@@ -22,6 +23,7 @@ describe('KnowledgeMapComponent', () => {
     const dark = signal(false);
     TestBed.configureTestingModule({
       providers: [
+        provideTranslateService(),
         {
           provide: appEnvironment,
           useValue: {
