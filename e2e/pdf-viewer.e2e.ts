@@ -102,6 +102,8 @@ test('a many-page PDF opens at page 1; scrolling, search, outline, thumbnails an
   await expect(pager(page)).toHaveValue('1');
   await expect(page.getByText('/ 12')).toBeVisible();
   await expect(pageBox(page, 1).locator('.textLayer')).toContainText('Seite 1');
+  // pdf.js would name its pages "Page n" in English.
+  await expect(page.getByRole('region', { name: 'Seite 1', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Drucken' })).toHaveCount(0);
   // The whole toolbar fits in one row here: nothing waits behind the more-tools button.
   await expect(page.getByRole('button', { name: 'Weitere Werkzeuge' })).toBeHidden();

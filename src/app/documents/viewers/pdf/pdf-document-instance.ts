@@ -11,6 +11,7 @@ import {
 } from './document-engine.types';
 import { ensureStylesheet } from './engine-stylesheet';
 import { canvasBytes, PageCache } from './page-cache';
+import { namePages, SILENT_PDFJS_L10N } from './pdf-page-names';
 import { StaleLoadError } from './stale-load';
 
 type PdfJs = typeof import('pdfjs-dist');
@@ -132,7 +133,7 @@ export class PdfDocumentInstance implements DocumentInstance {
       annotationEditorMode: -1,
       textLayerMode: 1,
       // Ends the viewer's resize and scroll watching with the document.
-      ...({ abortSignal: this.abort.signal } as object),
+      ...({ abortSignal: this.abort.signal, l10n: SILENT_PDFJS_L10N } as object),
     });
     this.linkService.setViewer(this.pdfViewer);
     this.listen();
@@ -200,6 +201,7 @@ export class PdfDocumentInstance implements DocumentInstance {
         target.textContent = this.config.texts(key);
       }
     }
+    namePages(this.viewerContainer, this.config.texts('documentViewer.engine.page'));
     this.updatePager();
   }
 
@@ -231,6 +233,7 @@ export class PdfDocumentInstance implements DocumentInstance {
 
   private listen(): void {
     this.eventBus.on('pagesinit', () => {
+      namePages(this.viewerContainer, this.config.texts('documentViewer.engine.page'));
       this.pdfViewer.currentScaleValue = 'auto';
       const page = Math.min(Math.max(this.state.currentPageIndex, 0), this.pdfViewer.pagesCount - 1);
       this.pdfViewer.currentPageNumber = page + 1;
