@@ -27,7 +27,15 @@ function downloadUrl(simulator: RunningSimulator, device: RegisteredDevice, uuid
   return `${simulator.url}${DOWNLOAD_FILE_PATH}?${query}`;
 }
 
-/** Runs one download in the page and brings back its progress reports and, when it failed, the failure. */
+type ProgressWindow = Window & { __downloadProgress?: [number, number | null][] };
+
+/** The progress reports of the download running in the page so far. */
+const progressSoFar = (page: Page) => page.evaluate(() => (window as ProgressWindow).__downloadProgress?.length ?? 0);
+
+/**
+ * Runs one download in the page and brings back its progress reports and, when it failed, the failure; while it
+ * runs, its reports so far are at `progressSoFar`.
+ */
 function downloadInPage(
   page: Page,
   checksum: string,
@@ -39,6 +47,7 @@ function downloadInPage(
     async ({ checksum, url, profile, expectedSize, usageCount }) => {
       const hook = (window as unknown as { __morventTest: TestingHooks }).__morventTest;
       const progress: [number, number | null][] = [];
+      (window as ProgressWindow).__downloadProgress = progress;
       try {
         await hook.documentStorage.downloadFileFrom(
           checksum,
@@ -135,10 +144,14 @@ test('a download reports its progress, stores the very bytes under the checksum 
 });
 
 test('a connection dropped inside the file leaves neither a file nor a count', async ({ page, simulator }) => {
-  simulator.faults.add({ path: DOWNLOAD_FILE_PATH, kind: 'drop-mid-body', afterBytes: 100_000 });
+  // Held after its first part until the page has received some of it, then cut: inside the body on any machine.
+  simulator.faults.add({ path: DOWNLOAD_FILE_PATH, kind: 'hold-mid-body', afterBytes: 100_000 });
 
   // Without the entry's size: the broken connection alone must fail the download.
-  const outcome = await downloadInPage(page, binary.checksum, downloadUrl(simulator, device, binary.uuid));
+  const running = downloadInPage(page, binary.checksum, downloadUrl(simulator, device, binary.uuid));
+  await expect.poll(() => progressSoFar(page)).toBeGreaterThan(0);
+  expect(simulator.files.dropHeldBodies()).toBe(1);
+  const outcome = await running;
 
   expect(outcome.failure).toMatchObject({
     message: 'File download failed.',

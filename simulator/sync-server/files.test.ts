@@ -138,6 +138,19 @@ describe('a held body', () => {
     expect(whole.body.length).toBe(file.size);
     expect(simulator.files.heldBodies()).toBe(0);
   });
+
+  it('or has its connection cut inside the body when dropped', async () => {
+    const file = simulator.files.list()[1];
+    simulator.faults.add({ path: DOWNLOAD_FILE_PATH, kind: 'hold-mid-body', afterBytes: 1000 });
+
+    const held = download(DOWNLOAD_FILE_PATH, fieldsFor(file.uuid));
+    await vi.waitFor(() => expect(simulator.files.heldBodies()).toBe(1));
+    expect(simulator.files.dropHeldBodies()).toBe(1);
+    const cut = await held;
+    expect(cut.complete).toBe(false);
+    expect(cut.body.length).toBe(1000);
+    expect(simulator.files.heldBodies()).toBe(0);
+  });
 });
 
 describe('seeded content', () => {

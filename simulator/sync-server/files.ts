@@ -129,11 +129,17 @@ function checkNewFile(input: unknown): NewSimulatorFile {
   return file;
 }
 
+/** A body kept back after its first part: its rest is sent, or its connection cut. */
+interface HeldBody {
+  release(): void;
+  drop(): void;
+}
+
 /** The files the sync server serves by uuid; the seeded ones come back at every reset. */
 export class SimulatorFiles {
   private readonly files = new Map<string, StoredFile>();
-  /** The rest of each body that a "hold-mid-body" fault keeps back. */
-  private readonly held: (() => void)[] = [];
+  /** Each body that a "hold-mid-body" fault keeps back after its first part. */
+  private readonly held: HeldBody[] = [];
 
   constructor() {
     this.reset();
@@ -150,8 +156,18 @@ export class SimulatorFiles {
   /** Sends the rest of every held body; the number of bodies released. */
   releaseHeldBodies(): number {
     const released = this.held.splice(0);
-    released.forEach((release) => release());
+    released.forEach((body) => body.release());
     return released.length;
+  }
+
+  /**
+   * Cuts the connection of every held body, as a connection dropped inside the body: unlike a "drop-mid-body"
+   * fault, the cut comes when a test has seen the first part arrive. The number of connections cut.
+   */
+  dropHeldBodies(): number {
+    const dropped = this.held.splice(0);
+    dropped.forEach((body) => body.drop());
+    return dropped.length;
   }
 
   /** The number of bodies held back now. */
@@ -159,8 +175,8 @@ export class SimulatorFiles {
     return this.held.length;
   }
 
-  holdBody(release: () => void): void {
-    this.held.push(release);
+  holdBody(body: HeldBody): void {
+    this.held.push(body);
   }
 
   add(input: NewSimulatorFile): SimulatorFileInfo {
@@ -248,7 +264,9 @@ export function serveFileDownload(
   }
   if (fault?.kind === 'hold-mid-body') {
     const cut = Math.max(0, Math.min(content.length - 1, fault.afterBytes ?? Math.floor(content.length / 2)));
-    response.write(content.subarray(0, cut), () => files.holdBody(() => response.end(content.subarray(cut))));
+    response.write(content.subarray(0, cut), () =>
+      files.holdBody({ release: () => response.end(content.subarray(cut)), drop: () => response.destroy() }),
+    );
     return;
   }
   response.end(content);
