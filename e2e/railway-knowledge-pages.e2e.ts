@@ -164,6 +164,8 @@ test('with the delete right, a delete asks twice and a "No" on the second questi
   await alert.getByRole('button', { name: 'Yes' }).click();
   await expect(alert).toContainText('permanently deleted');
   await alert.getByRole('button', { name: 'No', exact: true }).click();
+  // Gone before the next delete asks, so that its closing question is not taken for the new one.
+  await expect(alert).toHaveCount(0);
   expect(knowledgeFields(simulator, 'syncrideknowledge/deleteRouteKnowledge')).toEqual([]);
 
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
