@@ -126,29 +126,23 @@ describe('file downloads', () => {
 });
 
 describe('a held body', () => {
-  it('sends its first part, then the rest only when released', async () => {
+  it.each([
+    ['sends the rest when released', (files: typeof simulator.files) => files.releaseHeldBodies(), true],
+    [
+      'has its connection cut inside the body when dropped',
+      (files: typeof simulator.files) => files.dropHeldBodies(),
+      false,
+    ],
+  ])('sends its first part, then %s', async (_, end, complete) => {
     const file = simulator.files.list()[1];
     simulator.faults.add({ path: DOWNLOAD_FILE_PATH, kind: 'hold-mid-body', afterBytes: 1000 });
 
     const held = download(DOWNLOAD_FILE_PATH, fieldsFor(file.uuid));
     await vi.waitFor(() => expect(simulator.files.heldBodies()).toBe(1));
-    expect(simulator.files.releaseHeldBodies()).toBe(1);
-    const whole = await held;
-    expect(whole.complete).toBe(true);
-    expect(whole.body.length).toBe(file.size);
-    expect(simulator.files.heldBodies()).toBe(0);
-  });
-
-  it('or has its connection cut inside the body when dropped', async () => {
-    const file = simulator.files.list()[1];
-    simulator.faults.add({ path: DOWNLOAD_FILE_PATH, kind: 'hold-mid-body', afterBytes: 1000 });
-
-    const held = download(DOWNLOAD_FILE_PATH, fieldsFor(file.uuid));
-    await vi.waitFor(() => expect(simulator.files.heldBodies()).toBe(1));
-    expect(simulator.files.dropHeldBodies()).toBe(1);
-    const cut = await held;
-    expect(cut.complete).toBe(false);
-    expect(cut.body.length).toBe(1000);
+    expect(end(simulator.files)).toBe(1);
+    const reply = await held;
+    expect(reply.complete).toBe(complete);
+    expect(reply.body.length).toBe(complete ? file.size : 1000);
     expect(simulator.files.heldBodies()).toBe(0);
   });
 });
