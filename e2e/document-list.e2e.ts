@@ -49,7 +49,7 @@ test('the folders and files of a synced almanac are listed, browsed, filtered an
   await expect(rows(page).first().locator('mark')).toHaveCount(0);
   await expect(column(page).getByRole('button', { name: 'weitere Ergebnisse in Suche anzeigen' })).toBeVisible();
   // Its clear button keeps its German name after the field was redrawn with the text.
-  await column(page).getByRole('button', { name: 'Suche löschen' }).click();
+  await column(page).getByRole('button', { name: 'Eingabe löschen' }).click();
   await expect(filter).toHaveValue('');
   await expect(rows(page).first()).toContainText('Fahrzeuge');
 
